@@ -1,0 +1,186 @@
+import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios'
+import { config } from '@/config'
+import { getCookie, removeAllCookiesButRtp, secondsToDays, setCookie } from '@/core/session/cookies'
+import { $msg } from './message'
+import { formEncode, signParams, type Params, type SignedParams } from './sign'
+
+/** The JSON object in the body of every reply. */
+export interface ReplyEnvelope<T = any> {
+  status: number
+  data: T
+  tips: string
+}
+
+/** Reply statuses the client acts on; every other value is a failure. */
+export const ReplyStatus = {
+  StatusOk: 1,
+  StatusOkQuiet: 100000002,
+  StatusOkEnvelope: 10000000018,
+  StatusSessionEnded: [100000008, 1000000013, 1000000014, 1000000015] as readonly number[],
+  StatusLoginFailed: 888888888,
+  StatusLoginFailCount: 888888885,
+} as const
+
+export type SuccessCallback = (data: any) => unknown
+export type ProgressCallback = (sent: number, total: number) => void
+
+/** Delay between a session-ending reply and the return to the login screen. */
+export const SESSION_END_DELAY_MS = 1000
+const VERIFY_LIFETIME_S = 3600
+
+type Navigate = (path: string) => unknown
+let navigate: Navigate = () => undefined
+
+/** The router hands its non-failing navigation here at start-up. */
+export function setNavigator(fn: Navigate): void {
+  navigate = fn
+}
+
+export function createHttpInstance(withCredentials: boolean, baseURL: string): AxiosInstance {
+  return axios.create({
+    baseURL,
+    withCredentials,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    // The body is already encoded in signed order; keep it byte for byte.
+    transformRequest: [(body) => body],
+  })
+}
+
+function bumpVerify(): void {
+  const current = parseInt(getCookie('verify') ?? '', 10)
+  setCookie('verify', (Number.isNaN(current) ? 0 : current) + 1, secondsToDays(VERIFY_LIFETIME_S))
+}
+
+function warn(tips: unknown): void {
+  $msg({ message: typeof tips === 'string' ? tips : String(tips ?? ''), type: 'warning' })
+}
+
+type Channel = 'form' | 'upload'
+
+/** Acts on one reply envelope by the status table. Exceptions of the callback propagate. */
+function handleEnvelope(
+  envelope: ReplyEnvelope,
+  onSuccess: SuccessCallback | undefined,
+  showSuccess: boolean,
+  channel: Channel,
+): void {
+  const status = envelope?.status
+  // A status sent as text ("1") is no success: compare numbers only.
+  if (typeof status === 'number') {
+    if (status === ReplyStatus.StatusOk) {
+      onSuccess?.(envelope.data)
+      if (showSuccess) $msg({ message: envelope.tips, type: 'success' })
+      return
+    }
+    if (status === ReplyStatus.StatusOkQuiet) {
+      onSuccess?.(envelope.data)
+      return
+    }
+    if (status === ReplyStatus.StatusOkEnvelope && channel === 'form') {
+      onSuccess?.({ status: envelope.status, data: envelope.data, tips: envelope.tips })
+      return
+    }
+    if (ReplyStatus.StatusSessionEnded.includes(status)) {
+      if (channel === 'form') removeAllCookiesButRtp()
+      warn(envelope.tips)
+      setTimeout(() => navigate('/login'), SESSION_END_DELAY_MS)
+      return
+    }
+    if (status === ReplyStatus.StatusLoginFailed) {
+      bumpVerify()
+    } else if (status === ReplyStatus.StatusLoginFailCount) {
+      setCookie('verify', String(envelope.data?.error_num ?? ''))
+    }
+  }
+  warn(envelope?.tips)
+}
+
+async function deliver(
+  send: () => Promise<{ data: unknown }>,
+  onSuccess: SuccessCallback | undefined,
+  showSuccess: boolean,
+  channel: Channel,
+): Promise<void> {
+  try {
+    let reply: { data: unknown }
+    try {
+      reply = await send()
+    } catch (error) {
+      // A reply outside 2xx that reached us is reported; no reply at all ends silently.
+      if (axios.isAxiosError(error) && error.response) $msg({ message: '请求返回错误!', type: 'error' })
+      return
+    }
+    let body = reply.data
+    if (typeof body === 'string') body = JSON.parse(body)
+    handleEnvelope(body as ReplyEnvelope, onSuccess, showSuccess, channel)
+  } catch {
+    // Unreadable body or a throwing callback: nothing more to show, the completion still settles.
+  }
+}
+
+/** Sends one signed form request and interprets its reply. */
+export function sendRequest(
+  path: string,
+  signed: SignedParams,
+  onSuccess: SuccessCallback | undefined,
+  showSuccess: boolean,
+  withCredentials: boolean,
+  baseURL: string,
+): Promise<void> {
+  const instance = createHttpInstance(withCredentials, baseURL)
+  return deliver(() => instance.post(path, formEncode(signed)), onSuccess, showSuccess, 'form')
+}
+
+export const $http = {
+  post(
+    path: string,
+    params: Params = {},
+    onSuccess?: SuccessCallback,
+    showSuccess = false,
+    withCredentials = true,
+    prefix = '',
+  ): Promise<void> {
+    return sendRequest(path, signParams(path, params, prefix), onSuccess, showSuccess, withCredentials, config.apiBase)
+  },
+
+  postCustom(
+    path: string,
+    params: Params = {},
+    onSuccess?: SuccessCallback,
+    showSuccess = false,
+    withCredentials = true,
+    baseURL?: string,
+  ): Promise<void> {
+    return sendRequest(path, signParams(path, params), onSuccess, showSuccess, withCredentials, baseURL || config.apiBase)
+  },
+
+  upload(
+    path: string,
+    params: Params & { file?: Blob },
+    onProgress?: ProgressCallback,
+    onSuccess?: SuccessCallback,
+    showSuccess = false,
+    withCredentials = true,
+  ): Promise<void> {
+    const { file, ...rest } = params as Record<string, any>
+    const form = new FormData()
+    const fileName = `chunk_${rest.chunk_current ?? ''}.${rest.ext ?? ''}`
+    form.append('file', file as Blob, fileName)
+    const signed = signParams(path, rest as Params)
+    for (const [name, value] of Object.entries(signed)) {
+      form.append(name, value === null ? '' : String(value))
+    }
+    const instance = axios.create({ baseURL: config.apiBase, withCredentials })
+    return deliver(
+      () =>
+        instance.post(path, form, {
+          onUploadProgress: (event: AxiosProgressEvent) => onProgress?.(event.loaded, event.total ?? 0),
+        }),
+      onSuccess,
+      showSuccess,
+      'upload',
+    )
+  },
+}
+
+export type Http = typeof $http

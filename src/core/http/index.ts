@@ -1,0 +1,6 @@
+export { $http, ReplyStatus, setNavigator, sendRequest, createHttpInstance, SESSION_END_DELAY_MS } from './client'
+export type { ReplyEnvelope, Http, SuccessCallback, ProgressCallback } from './client'
+export { signParams, formEncode, signatureText } from './sign'
+export type { Params, ParamValue, SignedParams } from './sign'
+export { $msg } from './message'
+export type { MsgOptions, MsgType } from './message'
