@@ -2,7 +2,7 @@ import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios'
 import { config } from '@/config'
 import { getCookie, removeAllCookiesButRtp, secondsToDays, setCookie } from '@/core/session/cookies'
 import { $msg } from './message'
-import { formEncode, signParams, type Params, type SignedParams } from './sign'
+import { formEncode, signParams, type Params, type ParamValue, type SignedParams } from './sign'
 
 /** The JSON object in the body of every reply. */
 export interface ReplyEnvelope<T = any> {
@@ -156,16 +156,17 @@ export const $http = {
 
   upload(
     path: string,
-    params: Params & { file?: Blob },
+    params: Record<string, ParamValue | Blob>,
     onProgress?: ProgressCallback,
     onSuccess?: SuccessCallback,
     showSuccess = false,
     withCredentials = true,
   ): Promise<void> {
-    const { file, ...rest } = params as Record<string, any>
+    const { file, ...rest } = params
     const form = new FormData()
     const fileName = `chunk_${rest.chunk_current ?? ''}.${rest.ext ?? ''}`
-    form.append('file', file as Blob, fileName)
+    const blob = file as Blob
+    form.append('file', new File([blob], fileName, { type: blob.type }))
     const signed = signParams(path, rest as Params)
     for (const [name, value] of Object.entries(signed)) {
       form.append(name, value === null ? '' : String(value))

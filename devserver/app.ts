@@ -1,0 +1,186 @@
+import { createWriteStream, existsSync, mkdirSync } from 'node:fs'
+import { createServer, type Server as HttpServer } from 'node:http'
+import { join, resolve } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import { randomUUID } from 'node:crypto'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { fail, STATUS_SESSION_ENDED, type Envelope } from './envelope.ts'
+import type { AreaApi, OpContext, Operation, OpHandler, OpOptions, UploadedFile } from './registry.ts'
+import { signatureOk } from './signature.ts'
+import { SocketHub } from './socket.ts'
+import { ServerState, type Settings } from './state.ts'
+import { areas } from './areas/index.ts'
+import { registerTestControls } from './testControls.ts'
+
+export interface StandIn {
+  state: ServerState
+  socket: SocketHub
+  app: FastifyInstance
+  sync: FastifyInstance
+  pictures: FastifyInstance
+  close(): Promise<void>
+  addresses: { app: string; ws: string; sync: string; pictures: string }
+}
+
+function allowCors(request: FastifyRequest, reply: FastifyReply): void {
+  const origin = request.headers.origin
+  if (origin) {
+    reply.header('Access-Control-Allow-Origin', origin)
+    reply.header('Access-Control-Allow-Credentials', 'true')
+    reply.header('Vary', 'Origin')
+  } else {
+    reply.header('Access-Control-Allow-Origin', '*')
+  }
+}
+
+async function readFields(request: FastifyRequest, uploadDir: string): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+  const fields: Record<string, string> = {}
+  const files: UploadedFile[] = []
+  if (request.isMultipart()) {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const stored = join(uploadDir, 'incoming', `${randomUUID()}-${part.filename.replace(/[^\w.-]/g, '_')}`)
+        await pipeline(part.file, createWriteStream(stored))
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, path: stored, size: part.file.bytesRead })
+      } else {
+        fields[part.fieldname] = String(part.value ?? '')
+      }
+    }
+  } else if (request.body && typeof request.body === 'object') {
+    for (const [name, value] of Object.entries(request.body as Record<string, unknown>)) {
+      fields[name] = Array.isArray(value) ? String(value[value.length - 1]) : String(value ?? '')
+    }
+  }
+  return { fields, files }
+}
+
+function makeDispatcher(state: ServerState, socket: SocketHub, operations: Map<string, Operation>, via: 'api' | 'sync') {
+  return async (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    allowCors(request, reply)
+    const { fields, files } = await readFields(request, state.settings.uploadDir)
+    const okSignature = signatureOk(path, fields, state.settings.signingConstant)
+    state.log.push({
+      path,
+      via,
+      fields,
+      files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
+      signatureOk: okSignature,
+      time: Date.now(),
+    })
+    const forced = state.settings.testMode ? state.takeForced(path) : undefined
+    if (forced?.delayMs) await new Promise((r) => setTimeout(r, forced.delayMs))
+    if (forced?.drop) {
+      request.raw.socket.destroy()
+      return reply.hijack()
+    }
+    if (forced?.http) return reply.code(forced.http).send('')
+    if (!okSignature) return fail('签名错误：请求签名校验失败')
+    if (forced?.envelope) return { status: 1, data: null, tips: '', ...forced.envelope }
+    const operation = operations.get(path)
+    if (!operation) return reply.code(404).send({ status: 0, data: null, tips: `未知操作：${path}` })
+    const session = state.sessions.get(fields.token) ?? null
+    if (!operation.options.public && !session) return fail('登录已失效，请重新登录', STATUS_SESSION_ENDED)
+    const ctx: OpContext = { fields, files, session, state, socket, request, reply }
+    const envelope: Envelope = await operation.handler(ctx)
+    return envelope
+  }
+}
+
+function listen(server: FastifyInstance | HttpServer, port: number): Promise<number> {
+  if ('listen' in server && 'inject' in server) {
+    return (server as FastifyInstance).listen({ port, host: '0.0.0.0' }).then(() => {
+      const address = (server as FastifyInstance).server.address()
+      return typeof address === 'object' && address ? address.port : port
+    })
+  }
+  const http = server as HttpServer
+  return new Promise((resolvePort, reject) => {
+    http.once('error', reject)
+    http.listen(port, '0.0.0.0', () => {
+      const address = http.address()
+      resolvePort(typeof address === 'object' && address ? address.port : port)
+    })
+  })
+}
+
+export async function startStandIn(settings: Settings): Promise<StandIn> {
+  mkdirSync(join(settings.uploadDir, 'incoming'), { recursive: true })
+  const state = new ServerState(settings)
+  const wsServer = createServer((_req, res) => res.writeHead(426).end('WebSocket only'))
+  const socket = new SocketHub(wsServer)
+  const operations = new Map<string, Operation>()
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 * 1024 })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 1024 * 1024 * 1024 } })
+
+  // The company-picture server.
+  const pictures = Fastify({ logger: false })
+  pictures.addHook('onRequest', async (request, reply) => allowCors(request, reply))
+
+  const api: AreaApi = {
+    op(path: string, handler: OpHandler, options: OpOptions = {}) {
+      operations.set(path, { handler, options })
+    },
+    app,
+    pictures,
+    state,
+    socket,
+  }
+  for (const area of areas) area(api)
+
+  const dispatchApi = makeDispatcher(state, socket, operations, 'api')
+  app.post('/api/*', (request, reply) => dispatchApi(request, reply, '/' + (request.params as { '*': string })['*']))
+  app.options('/api/*', (request, reply) => {
+    allowCors(request, reply)
+    reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
+    reply.header('Access-Control-Allow-Headers', 'Content-Type')
+    return reply.code(204).send()
+  })
+  if (settings.testMode) registerTestControls(app, state, socket)
+
+  const distDir = resolve(settings.distDir)
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ['index.html'] })
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0]
+    if (request.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/__test/') && existsSync(join(distDir, 'index.html'))) {
+      return reply.type('text/html').sendFile('index.html', distDir)
+    }
+    return reply.code(404).send({ status: 0, data: null, tips: '未找到' })
+  })
+
+  // The synchronisation port: the same operations without "/api", reached from other consoles.
+  const sync = Fastify({ logger: false })
+  await sync.register(formbody)
+  const dispatchSync = makeDispatcher(state, socket, operations, 'sync')
+  sync.post('/*', (request, reply) => dispatchSync(request, reply, '/' + (request.params as { '*': string })['*']))
+
+  const appPort = await listen(app, settings.port)
+  const wsPort = await listen(wsServer, settings.wsPort)
+  const syncPort = await listen(sync, settings.syncPort)
+  const picturePort = await listen(pictures, settings.picturePort)
+
+  return {
+    state,
+    socket,
+    app,
+    sync,
+    pictures,
+    addresses: {
+      app: `http://localhost:${appPort}`,
+      ws: `ws://localhost:${wsPort}`,
+      sync: `http://localhost:${syncPort}`,
+      pictures: `http://localhost:${picturePort}`,
+    },
+    async close() {
+      await socket.close()
+      await new Promise<void>((r) => wsServer.close(() => r()))
+      await Promise.all([app.close(), sync.close(), pictures.close()])
+    },
+  }
+}

@@ -1,0 +1,38 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { config } from '../src/config.ts'
+import { startStandIn } from './app.ts'
+import { DEMO_PASSWORD } from './seed.ts'
+
+function port(name: string, fallback: number): number {
+  const value = Number(process.env[name])
+  return Number.isInteger(value) && value >= 0 ? value : fallback
+}
+
+const testMode = process.env.STANDIN_TEST === '1'
+const standIn = await startStandIn({
+  port: port('PORT', 8080),
+  wsPort: port('WS_PORT', config.wsPort),
+  syncPort: port('SYNC_PORT', config.syncPort),
+  picturePort: port('PICTURE_PORT', config.picturePort),
+  testMode,
+  signingConstant: process.env.SIGNING_CONSTANT || config.signingConstant,
+  defaultToken: config.defaultRequestToken,
+  distDir: process.env.DIST_DIR || 'dist',
+  uploadDir: process.env.UPLOAD_DIR || join(tmpdir(), `tavro-standin-${process.pid}`),
+  verbose: !testMode,
+})
+
+const { addresses } = standIn
+if (process.send) process.send({ ready: true, addresses })
+console.log(`Tavro console: ${addresses.app}`)
+if (!testMode) {
+  console.log(`WebSocket channel ${addresses.ws}, synchronisation ${addresses.sync}, pictures ${addresses.pictures}`)
+  console.log(`Demo accounts (password ${DEMO_PASSWORD}): admin (role 1, administrator), editor (role 2), reviewer (role 3)`)
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void standIn.close().finally(() => process.exit(0))
+  })
+}

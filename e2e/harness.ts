@@ -1,0 +1,90 @@
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { inject, test as base } from 'vitest'
+
+export const baseUrl = () => inject('baseUrl')
+
+export interface ForcedReply {
+  envelope?: { status?: number; data?: unknown; tips?: string }
+  http?: number
+  delayMs?: number
+  drop?: boolean
+  times?: number
+}
+
+export interface LoggedRequest {
+  path: string
+  via: 'api' | 'sync'
+  fields: Record<string, string>
+  files: Array<{ field: string; filename: string; size: number }>
+  signatureOk: boolean
+}
+
+/** The stand-in's test controls. */
+export const controls = {
+  async log(path?: string): Promise<LoggedRequest[]> {
+    const response = await fetch(`${baseUrl()}/__test/log${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+    return (await response.json()) as LoggedRequest[]
+  },
+  async force(path: string, forced: ForcedReply): Promise<void> {
+    await post('/__test/force', { path, ...forced })
+  },
+  async push(message: unknown, userId?: string): Promise<number> {
+    const reply = (await post('/__test/push', { message, userId })) as { sent: number }
+    return reply.sent
+  },
+  async sockets(): Promise<Array<{ userId?: string; token?: string; heartbeats: number }>> {
+    return (await (await fetch(`${baseUrl()}/__test/sockets`)).json()) as never
+  },
+  async area<T = unknown>(name: string): Promise<T> {
+    return (await (await fetch(`${baseUrl()}/__test/area/${name}`)).json()) as T
+  },
+  async reset(): Promise<void> {
+    await post('/__test/reset', {})
+  },
+}
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return response.json()
+}
+
+let browser: Browser | undefined
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+/** Browser tests: every test gets a fresh page (its own cookies and storage) on a freshly seeded stand-in. */
+export const test = base.extend<{ page: Page; controls: typeof controls }>({
+  // eslint-disable-next-line no-empty-pattern
+  controls: async ({}, use) => {
+    await controls.reset()
+    await use(controls)
+  },
+  page: async ({ controls: _c }, use) => {
+    const context = await (await sharedBrowser()).newContext({ baseURL: baseUrl(), locale: 'zh-CN', viewport: { width: 1440, height: 900 } })
+    const page = await context.newPage()
+    await use(page)
+    await context.close()
+  },
+})
+
+/** Signs in through the stand-in and lands the page at "/" with the session cookies. */
+export async function login(page: Page, username = 'admin', password = 'tavro123'): Promise<void> {
+  await page.goto('/login')
+  await page.getByPlaceholder('请输入账户').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForURL((url) => url.pathname === '/')
+}
+
+export { expect, describe } from 'vitest'
