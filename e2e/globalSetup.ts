@@ -29,6 +29,7 @@ function freePort(): Promise<number> {
 
 let standIn: ChildProcess | undefined
 let uploadDir: string | undefined
+let distDir: string | undefined
 
 export async function setup(project: TestProject): Promise<void> {
   const chromiumPath: string = findChromium()
@@ -40,7 +41,9 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_PICTURE_PORT: String(ports.pictures),
   }
   console.log('Building the console with test settings...')
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
+  // Each run builds into its own folder, so that runs side by side never share one.
+  distDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-dist-'))
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env,
   })
@@ -54,7 +57,7 @@ export async function setup(project: TestProject): Promise<void> {
       WS_PORT: String(ports.ws),
       SYNC_PORT: String(ports.sync),
       PICTURE_PORT: String(ports.pictures),
-      DIST_DIR: 'dist-e2e',
+      DIST_DIR: distDir,
       UPLOAD_DIR: uploadDir,
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -81,5 +84,5 @@ export async function teardown(): Promise<void> {
     await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))])
     if (standIn.exitCode === null) standIn.kill('SIGKILL')
   }
-  if (uploadDir) rmSync(uploadDir, { recursive: true, force: true })
+  for (const dir of [uploadDir, distDir]) if (dir) rmSync(dir, { recursive: true, force: true })
 }

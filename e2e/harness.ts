@@ -78,7 +78,35 @@ export const test = base.extend<{ page: Page; controls: typeof controls }>({
   },
 })
 
-/** Signs in through the stand-in and lands the page at "/" with the session cookies. */
+/**
+ * Opens a session without the login screen: asks the stand-in for a session and writes the
+ * cookies the console reads, then opens `path`. For tests of screens other than the login.
+ */
+export async function signIn(page: Page, username = 'admin', path = '/'): Promise<void> {
+  await page.goto('/login')
+  const data = await page.evaluate(
+    (name) =>
+      new Promise<any>((resolve) => {
+        ;(window as any).__tavro.http.post('/admin/nindex/login', { username: name, password: 'tavro123', vcode: '', _t: Date.now() }, resolve)
+      }),
+    username,
+  )
+  const url = baseUrl()
+  const cookies: Record<string, string> = {
+    user_id: String(data.id),
+    isadmin: String(data.isadmin),
+    role_id: String(data.role_id),
+    username: String(data.name),
+    isLogin: '1',
+    token: String(data.token),
+    group_id: String(data.group_id),
+    user_level: String(data.user_level),
+  }
+  await page.context().addCookies(Object.entries(cookies).map(([name, value]) => ({ name, value, url })))
+  await page.goto(path)
+}
+
+/** Signs in through the login screen and lands the page at "/" with the session cookies. */
 export async function login(page: Page, username = 'admin', password = 'tavro123'): Promise<void> {
   await page.goto('/login')
   await page.getByPlaceholder('请输入账户').fill(username)

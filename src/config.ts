@@ -37,8 +37,11 @@ export const config = {
   picturePath: '/company/images/',
   /** Port of the server-address synchronisation on every remembered server. */
   syncPort: int('VITE_SYNC_PORT', 8081),
-  /** Key of the online map service; empty keeps the map offline. */
-  mapKey: text('VITE_MAP_KEY', ''),
+  /** Key of the online map service (32 hexadecimal digits). */
+  mapKey: text('VITE_MAP_KEY', '7ab0c5e1f83d260a4e9b1c7d5f02a6e8'),
+  /** Address of the map service's loader script and of its UI library (empty: no online map). */
+  mapLoaderUrl: text('VITE_MAP_LOADER_URL', ''),
+  mapUiUrl: text('VITE_MAP_UI_URL', ''),
   /** Base address of the public weather service (empty: the page's own origin). */
   weatherBase: text('VITE_WEATHER_BASE', ''),
   /** Live media server host (empty: the page's host); HTTP-FLV on 8090, RTMP on 1935. */
@@ -55,6 +58,8 @@ export const config = {
   QUORVANHIDDEN: text('VITE_QUORVAN_HIDDEN', '0') === '0' ? 0 : 1,
   /** Login-screen corner notices: links and contact line. */
   noticeDownloadUrl: text('VITE_NOTICE_DOWNLOAD_URL', '/help'),
+  /** Link "点击这里" of the new-version notice: the help page of the service. */
+  noticeHelpUrl: text('VITE_NOTICE_HELP_URL', '/help'),
   noticeContact: text('VITE_NOTICE_CONTACT', '客服热线：400-000-0000'),
 } as const
 

@@ -1,15 +1,57 @@
 import { createApp } from 'vue'
+import 'element-plus/theme-chalk/base.css'
 import 'element-plus/theme-chalk/el-message.css'
+import 'element-plus/theme-chalk/el-message-box.css'
+import 'element-plus/theme-chalk/el-notification.css'
+import 'element-plus/theme-chalk/el-loading.css'
 import App from './App.vue'
-import { $http, $msg, signParams } from './core/http'
+import { $http, $msg, setNavigator, signParams } from './core/http'
+import { buildRouter } from './core/router'
+import { createMainStore } from './core/stores'
+import { createPlanStore } from './publishing/store'
+import { toRadians } from './core/utils'
+import { registerCacheWorker } from './core/worker'
+import { loadmore } from './core/directives/loadmore'
+import { installKit } from './core/kit'
+import { offlineMapService, scriptMapService, startMapLoading } from './core/map/MapService'
+import { getCookie, removeCookie, setCookie } from './core/session/cookies'
+
+// Route table, the non-failing push and the guard.
+const router = buildRouter()
+setNavigator((path) => router.push(path))
+
+// Both stores.
+const store = createMainStore()
+const pstore = createPlanStore()
 
 const app = createApp(App)
-app.config.globalProperties.$http = $http
-app.config.globalProperties.$msg = $msg
+const globals = app.config.globalProperties as unknown as Record<string, unknown>
+
+// The single-toast helper and the degree-to-radian conversion.
+globals.$msg = $msg
+globals.toRadians = toRadians
+
+if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') registerCacheWorker()
+
+globals.$http = $http
+app.directive('loadmore', loadmore)
+
+// The kits: the screen kit, the cookie store, the map loading in the background.
+installKit(app)
+globals.$cookies = { get: getCookie, set: setCookie, remove: removeCookie }
+const mapService = import.meta.env.MODE === 'e2e' ? offlineMapService : scriptMapService
+void startMapLoading(mapService, (api) => {
+  globals.$Amap = api
+  ;(window as unknown as { Amap: unknown }).Amap = api
+})
+globals.$pstore = pstore
+app.provide('pstore', pstore)
 
 if (import.meta.env.MODE === 'e2e') {
-  // Browser tests reach the client from the page; test builds only.
-  ;(window as unknown as { __tavro: unknown }).__tavro = { http: $http, signParams }
+  // Browser tests reach the client and the store from the page; test builds only.
+  ;(window as unknown as { __tavro: unknown }).__tavro = { http: $http, signParams, store }
 }
 
+app.use(router)
+app.use(store)
 app.mount('#app')

@@ -1,0 +1,54 @@
+import { config } from '@/config'
+
+/**
+ * The online map behind a port of our own: the deployment loads the map service's script with the
+ * key; a machine without the service (tests, no internet) takes the failure path.
+ */
+export interface MapService {
+  load(): Promise<unknown>
+}
+
+export const MAP_VERSION = '1.4.15'
+export const MAP_PLUGINS = ['AMap.MapType', 'AMap.ToolBar', 'AMap.Scale']
+export const MAP_UI_VERSION = '1.1'
+export const MAP_UI_PLUGINS = ['overlay/SimpleMarker']
+
+function loadScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script')
+    script.src = src
+    script.async = true
+    script.onload = () => resolve()
+    script.onerror = () => reject(new Error(`无法加载 ${src}`))
+    document.head.appendChild(script)
+  })
+}
+
+/** Loads the map script from the configured loader address, then its UI library. */
+export const scriptMapService: MapService = {
+  async load() {
+    if (!config.mapLoaderUrl) throw new Error('未配置地图服务地址')
+    const query = `v=${MAP_VERSION}&key=${encodeURIComponent(config.mapKey)}&plugin=${MAP_PLUGINS.join(',')}`
+    await loadScript(`${config.mapLoaderUrl}?${query}`)
+    const api = (window as unknown as { AMap?: unknown }).AMap
+    if (!api) throw new Error('地图接口不可用')
+    if (config.mapUiUrl) await loadScript(`${config.mapUiUrl}?v=${MAP_UI_VERSION}`)
+    return api
+  },
+}
+
+/** A map service that is never there. */
+export const offlineMapService: MapService = {
+  load: () => Promise.reject(new Error('离线环境')),
+}
+
+/**
+ * Starts loading in the background; `onLoaded` receives the map API. A failure is raised as
+ * "加载高德地图失败：" and the reason, out of the user's sight.
+ */
+export function startMapLoading(service: MapService, onLoaded: (api: unknown) => void): Promise<void> {
+  return service.load().then(onLoaded, (reason: unknown) => {
+    const text = reason instanceof Error ? reason.message : String(reason)
+    console.error(new Error(`加载高德地图失败：${text}`))
+  })
+}

@@ -1,0 +1,34 @@
+import { createRouter, createWebHistory, type RouteLocationRaw, type Router } from 'vue-router'
+import { getCookie } from '@/core/session/cookies'
+import { routes } from './routes'
+import { guardTarget } from './guard'
+import { setNavParams } from './navParams'
+
+export type NavigationTarget = RouteLocationRaw | { name: string; params?: Record<string, string> }
+
+/**
+ * Builds the router: path-style addresses under "/", a push that never fails (a duplicate or
+ * redirected navigation ends quietly with the failure as its value) and the login guard.
+ */
+export function buildRouter(): Router {
+  const router = createRouter({ history: createWebHistory('/'), routes })
+  const push = router.push.bind(router)
+  router.push = ((to: NavigationTarget) => {
+    if (typeof to === 'object' && to !== null && 'name' in to && to.params && typeof to.name === 'string') {
+      // Parameters of no path segment are carried by the one-shot holder.
+      const { params, ...rest } = to
+      setNavParams(to.name, params as Record<string, string>)
+      return push(rest as RouteLocationRaw).catch((failure: unknown) => failure)
+    }
+    return push(to as RouteLocationRaw).catch((failure: unknown) => failure)
+  }) as Router['push']
+  router.beforeEach((to) => {
+    const target = guardTarget(to, getCookie('isLogin'))
+    return target === true ? true : target
+  })
+  return router
+}
+
+export { routes, screens } from './routes'
+export { guardTarget, isBareAddress } from './guard'
+export { setNavParams, takeNavParams } from './navParams'

@@ -1,0 +1,146 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import SectionFrame from './SectionFrame.vue'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string
+    /** Dropped from the menu; still reachable by address and name. */
+    hidden?: boolean
+    /** The screen is kept alive when the user leaves it. */
+    isKeep?: boolean
+    /** The header is never shown above this route. */
+    navIsShow?: boolean
+    /** Shown in the menu only while the cookie isadmin is not 0. */
+    adminOnly?: boolean
+  }
+}
+
+type Lazy = () => Promise<RouteComponent>
+const placeholder: Lazy = () => import('./Placeholder.vue')
+
+/** Screens, each loaded the first time its address is visited. */
+export const screens: Record<string, Lazy> = {
+  Home: () => import('@/core/shell/Home.vue'),
+  Help: placeholder,
+  Login: () => import('@/core/login/Login.vue'),
+  MediaList: placeholder,
+  NewMediaList: () => import('@/media/explorer/NewMediaList.vue'),
+  MediaUp: placeholder,
+  ProgramManage: placeholder,
+  IssueManage: placeholder,
+  InterCutManage: placeholder,
+  AddSchedule: placeholder,
+  NewInterCut: placeholder,
+  WindowsIndex: placeholder,
+  PlayList: placeholder,
+  Control: placeholder,
+  MaterialCheck: placeholder,
+  ProgramCheck: placeholder,
+  IssueCheck: placeholder,
+  CheckManage: placeholder,
+  LoginlLog: placeholder,
+  OperationLogs: placeholder,
+  TerminalLogs: placeholder,
+  TerminalManage: placeholder,
+  TerminalLog: placeholder,
+  QuorvanDetails: placeholder,
+  SolvaneDetails: placeholder,
+  AcquisitionDevice: placeholder,
+  OrganizationManage: placeholder,
+  MediaManage: placeholder,
+  OperationLog: placeholder,
+  UserManage: placeholder,
+  RoleManage: placeholder,
+  SystemLayout: placeholder,
+  NodeManage: placeholder,
+  PersonalCenter: placeholder,
+  AccessLayout: placeholder,
+  ReviewSetting: placeholder,
+  ReferralCode: placeholder,
+  UploadResume: placeholder,
+}
+
+type Child = [path: string, name: string, title: string, meta?: Omit<NonNullable<RouteRecordRaw['meta']>, 'title'>]
+
+function section(path: string, name: string, title: string, children: Child[], meta: RouteRecordRaw['meta'] = {}): RouteRecordRaw {
+  return {
+    path,
+    name,
+    component: SectionFrame,
+    props: { keepChildren: !!meta.isKeep },
+    meta: { title, ...meta },
+    children: children.map(([childPath, childName, childTitle, childMeta]) => ({
+      path: childPath,
+      name: childName,
+      component: screens[childName],
+      meta: { title: childTitle, ...childMeta },
+    })),
+  }
+}
+
+const hidden = { hidden: true }
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'Home', component: screens.Home, meta: { hidden: true } },
+  { path: '/help', name: 'Help', component: screens.Help, meta: { title: '帮助', hidden: true } },
+  { path: '/login', name: 'Login', component: screens.Login, meta: { title: 'LOGIN', hidden: true, navIsShow: true } },
+  section(
+    '/explorer',
+    'Explorer',
+    '素材管理',
+    [
+      ['mediaList', 'MediaList', '媒体列表', hidden],
+      ['newMediaList', 'NewMediaList', '新媒体列表'],
+      ['mediaUp', 'MediaUp', '媒体上传', { hidden: true, isKeep: true }],
+    ],
+    { isKeep: true },
+  ),
+  section('/schedule', 'Schedule', '节目管理', [
+    ['programManage', 'ProgramManage', '节目编辑'],
+    ['issueManage', 'IssueManage', '高级发布'],
+    ['interCutManage', 'InterCutManage', '插播管理', hidden],
+    ['addSchedule', 'AddSchedule', '权限配置', hidden],
+    ['newInterCut', 'NewInterCut', '新建插播', hidden],
+    ['windowsIndex', 'WindowsIndex', '节目编辑窗口', hidden],
+    ['playList', 'PlayList', '节目发布窗口', hidden],
+  ]),
+  section('/terminal', 'Terminal', '终端管理', [['Control', 'Control', '终端管理']]),
+  section('/review', 'Review', '审核管理', [
+    ['materialCheck', 'MaterialCheck', '素材审核'],
+    ['programCheck', 'ProgramCheck', '节目审核'],
+    ['issueCheck', 'IssueCheck', '发布审核'],
+    ['checkManage', 'CheckManage', '审核管理', hidden],
+  ]),
+  section('/log', 'Log', '日志管理', [
+    ['loginlLog', 'LoginlLog', '登录日志'],
+    ['operationLogs', 'OperationLogs', '操作日志'],
+    ['terminalLogs', 'TerminalLogs', '终端日志'],
+  ]),
+  section(
+    '/device',
+    'Device',
+    '终端管理',
+    [
+      ['terminalManage', 'TerminalManage', '终端管理'],
+      ['terminalLog', 'TerminalLog', '终端日志'],
+      ['quorvanDetails', 'QuorvanDetails', '终端详情', hidden],
+      ['solvaneDetails', 'SolvaneDetails', '终端详情', hidden],
+      ['acquisitionDevice', 'AcquisitionDevice', '获取设备', hidden],
+    ],
+    { hidden: true },
+  ),
+  section('/system', 'System', '高级管理', [
+    ['organizationManage', 'OrganizationManage', '组织结构'],
+    ['mediaManage', 'MediaManage', '媒体目录管理', hidden],
+    ['operationLog', 'OperationLog', '操作日志', hidden],
+    ['userManage', 'UserManage', '用户管理'],
+    ['roleManage', 'RoleManage', '角色管理', { adminOnly: true }],
+    ['systemLayout', 'SystemLayout', '系统设置', { adminOnly: true }],
+    ['nodeManage', 'NodeManage', '节点管理', hidden],
+    ['personalCenter', 'PersonalCenter', '个人中心', hidden],
+    ['accessLayout', 'AccessLayout', '权限配置', hidden],
+    ['reviewSetting', 'ReviewSetting', '审核设置'],
+    ['referralCode', 'ReferralCode', '推荐码', hidden],
+  ]),
+  { path: '/uploadResume', name: 'UploadResume', component: screens.UploadResume, meta: { title: '断点续传测试', hidden: true } },
+]

@@ -1,0 +1,2 @@
+export { program, createProgramState } from './program'
+export type { ProgramState, VdrWindowSize, WindowGeometry } from './program'
