@@ -12,7 +12,7 @@ import { createPlanStore } from './publishing/store'
 import { toRadians } from './core/utils'
 import { registerCacheWorker } from './core/worker'
 import { loadmore } from './core/directives/loadmore'
-import { installKit } from './core/kit'
+import { installKit } from './core/kit/install'
 import { offlineMapService, scriptMapService, startMapLoading } from './core/map/MapService'
 import { getCookie, removeCookie, setCookie } from './core/session/cookies'
 

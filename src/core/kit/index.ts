@@ -1,7 +1,6 @@
 // Screen kit: frames, dialogs, tool tip, side tree, two-pane layout, pager, preview overlay and
 // the list mixins. Screens register what they use under their own names; `installKit` registers
-// every component globally under its usual name.
-import type { App, Component } from 'vue'
+// every component globally under its usual name, each loaded when first drawn.
 import Enfold from './Enfold.vue'
 import EnfoldUc from './EnfoldUc.vue'
 import EnfoldCd from './EnfoldCd.vue'
@@ -40,26 +39,5 @@ export type { PagingFields } from './paging'
 export { previewMixin, usePreview, previewFields, showPreview, hidePreview } from './preview'
 export type { PreviewData, PreviewSource } from './preview'
 
-/** Global names of the kit components (each also matches its kebab-case tag). */
-export const KIT_COMPONENTS: Record<string, Component> = {
-  Enfold,
-  EnfoldUc,
-  EnfoldCd,
-  EnfoldUcd,
-  FormDialog,
-  FormDialogConfirm,
-  MsgDialog,
-  DelDialog,
-  BodyDelDialog,
-  Popovers: Popover,
-  trees: Tree,
-  Subfield,
-  pagination: Pagination,
-  Preview,
-}
-
-export function installKit(app: App): void {
-  for (const [name, component] of Object.entries(KIT_COMPONENTS)) app.component(name, component)
-}
-
-export default installKit
+export { installKit } from './install'
+export { installKit as default } from './install'

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import installKit, { Popover, FormDialogConfirm, FormDialog, Tree, tree, Pagination } from './index'
+import installKit, { Popover, Tree, tree } from './index'
 
 const wrappers: VueWrapper[] = []
 afterEach(() => {
@@ -21,18 +21,14 @@ describe('installKit', () => {
     })
     const w = mount(Screen, { global: { plugins: [installKit] } })
     wrappers.push(w)
-    await flushPromises()
+    await wait(50)
     expect(w.find('.kit-enfold .kit-enfold-ucd .kit-subfield .kit-tree').exists()).toBe(true)
     expect(w.find('.kit-tree__title').text()).toBe('组织结构分组')
     expect(w.findAll('.el-pager li.number')).toHaveLength(3)
     expect(w.find('.tip').exists()).toBe(true)
-    expect(w.vm.$.appContext.components).toMatchObject({
-      FormDialog,
-      FormDialogConfirm,
-      Popovers: Popover,
-      trees: Tree,
-      pagination: Pagination,
-    })
+    expect(Object.keys(w.vm.$.appContext.components)).toEqual(
+      expect.arrayContaining(['FormDialog', 'FormDialogConfirm', 'MsgDialog', 'DelDialog', 'BodyDelDialog', 'Popovers', 'trees', 'pagination', 'Preview']),
+    )
     expect(tree).toBe(Tree)
   })
 })
