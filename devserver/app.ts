@@ -157,6 +157,7 @@ export async function startStandIn(settings: Settings): Promise<StandIn> {
   // The synchronisation port: the same operations without "/api", reached from other consoles.
   const sync = Fastify({ logger: false })
   await sync.register(formbody)
+  await sync.register(multipart)
   const dispatchSync = makeDispatcher(state, socket, operations, 'sync')
   sync.post('/*', (request, reply) => dispatchSync(request, reply, '/' + (request.params as { '*': string })['*']))
 

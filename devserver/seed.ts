@@ -27,6 +27,13 @@ export interface SeedUser {
 
 export const DEMO_PASSWORD = 'tavro123'
 
+/** A referral code for the registration form; a registration uses it up. */
+export interface SeedReferralCode {
+  referral_code: string
+  email: string
+  used: boolean
+}
+
 function group(id: number, pid: number, name: string, check_state: number, child: SeedGroup[] = []): SeedGroup {
   return { id, pid, name, run_status: 1, check_state, child }
 }
@@ -44,7 +51,12 @@ export function createSeed() {
     { id: 2, username: 'editor', password: DEMO_PASSWORD, name: 'editor', role_id: 2, isadmin: 0, group_id: 2, user_level: 2, user_pid: 1, email: 'editor@tavro.test' },
     { id: 3, username: 'reviewer', password: DEMO_PASSWORD, name: 'reviewer', role_id: 3, isadmin: 0, group_id: 1, user_level: 2, user_pid: 1, email: 'reviewer@tavro.test' },
   ]
-  return { groups, users }
+  const referralCodes: SeedReferralCode[] = [
+    { referral_code: 'TAVRO-2024-0001', email: 'sales@tavro.test', used: false },
+    { referral_code: 'TAVRO-2024-0002', email: 'sales@tavro.test', used: false },
+    { referral_code: 'TAVRO-2023-0099', email: 'sales@tavro.test', used: true },
+  ]
+  return { groups, users, referralCodes }
 }
 
 export type Seed = ReturnType<typeof createSeed>

@@ -111,7 +111,7 @@ export async function login(page: Page, username = 'admin', password = 'tavro123
   await page.goto('/login')
   await page.getByPlaceholder('请输入账户').fill(username)
   await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '登 录' }).click()
   await page.waitForURL((url) => url.pathname === '/')
 }
 

@@ -56,8 +56,8 @@ export const config = {
   sessionSeconds: int('VITE_SESSION_SECONDS', 7200),
   /** 0 (default) hides the controller family's choices in the program editor and shows the download icon. */
   QUORVANHIDDEN: text('VITE_QUORVAN_HIDDEN', '0') === '0' ? 0 : 1,
-  /** Login-screen corner notices: links and contact line. */
-  noticeDownloadUrl: text('VITE_NOTICE_DOWNLOAD_URL', '/help'),
+  /** Login-screen corner notices: the browser's download page, the help page and the contact line. */
+  noticeDownloadUrl: text('VITE_NOTICE_DOWNLOAD_URL', 'https://www.google.com/chrome/'),
   /** Link "点击这里" of the new-version notice: the help page of the service. */
   noticeHelpUrl: text('VITE_NOTICE_HELP_URL', '/help'),
   noticeContact: text('VITE_NOTICE_CONTACT', '客服热线：400-000-0000'),
