@@ -150,6 +150,39 @@ describe('$http reply handling', () => {
     expect(messages).toEqual([])
   })
 
+  it.each([null, 5, 'text', [1, 2]])('settles quietly on a body that is no envelope: %j', async (body) => {
+    nextReply = { status: 200, body }
+    const callback = vi.fn()
+    await expect($http.post('/p', {}, callback)).resolves.toBeUndefined()
+    expect(callback).not.toHaveBeenCalled()
+    expect(messages).toEqual([])
+  })
+
+  it('swallows the rejection of an asynchronous callback', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      reply(1)
+      await $http.post('/p', {}, async () => {
+        throw new Error('late boom')
+      })
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+
+  it('settles, without throwing, when the upload cannot even be built', async () => {
+    reply(1)
+    const callback = vi.fn()
+    const started = () => $http.upload('/admin/material/uploadResume', { chunk_current: 0, ext: 'mp4' }, undefined, callback)
+    expect(started).not.toThrow()
+    await expect(started()).resolves.toBeUndefined()
+    expect(sent).toEqual([])
+    expect(callback).not.toHaveBeenCalled()
+  })
+
   it('reports an HTTP status outside 2xx as 请求返回错误!', async () => {
     nextReply = { status: 500, body: '' }
     const callback = vi.fn()

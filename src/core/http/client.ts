@@ -57,6 +57,17 @@ function warn(tips: unknown): void {
 
 type Channel = 'form' | 'upload'
 
+/**
+ * Calls the success callback. An asynchronous callback is not awaited, but its rejection is
+ * swallowed like a thrown exception, so that it leaves no unhandled rejection behind.
+ */
+function callBack(onSuccess: SuccessCallback | undefined, value: unknown): void {
+  const result = onSuccess?.(value)
+  if (result !== null && typeof result === 'object' && typeof (result as PromiseLike<unknown>).then === 'function') {
+    Promise.resolve(result).catch(() => undefined)
+  }
+}
+
 /** Acts on one reply envelope by the status table. Exceptions of the callback propagate. */
 function handleEnvelope(
   envelope: ReplyEnvelope,
@@ -68,16 +79,16 @@ function handleEnvelope(
   // A status sent as text ("1") is no success: compare numbers only.
   if (typeof status === 'number') {
     if (status === ReplyStatus.StatusOk) {
-      onSuccess?.(envelope.data)
+      callBack(onSuccess, envelope.data)
       if (showSuccess) $msg({ message: envelope.tips, type: 'success' })
       return
     }
     if (status === ReplyStatus.StatusOkQuiet) {
-      onSuccess?.(envelope.data)
+      callBack(onSuccess, envelope.data)
       return
     }
     if (status === ReplyStatus.StatusOkEnvelope && channel === 'form') {
-      onSuccess?.({ status: envelope.status, data: envelope.data, tips: envelope.tips })
+      callBack(onSuccess, { status: envelope.status, data: envelope.data, tips: envelope.tips })
       return
     }
     if (ReplyStatus.StatusSessionEnded.includes(status)) {
@@ -112,9 +123,23 @@ async function deliver(
     }
     let body = reply.data
     if (typeof body === 'string') body = JSON.parse(body)
+    // Anything but a JSON object (null, a bare number or text, a list) is no envelope: unreadable.
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return
     handleEnvelope(body as ReplyEnvelope, onSuccess, showSuccess, channel)
   } catch {
     // Unreadable body or a throwing callback: nothing more to show, the completion still settles.
+  }
+}
+
+/**
+ * Starts a request. A fault while preparing it (signing, building the form) ends it quietly like
+ * any other failure: the completion still settles and the caller never sees an exception.
+ */
+function settle(start: () => Promise<void>): Promise<void> {
+  try {
+    return start()
+  } catch {
+    return Promise.resolve()
   }
 }
 
@@ -140,7 +165,9 @@ export const $http = {
     withCredentials = true,
     prefix = '',
   ): Promise<void> {
-    return sendRequest(path, signParams(path, params, prefix), onSuccess, showSuccess, withCredentials, config.apiBase)
+    return settle(() =>
+      sendRequest(path, signParams(path, params, prefix), onSuccess, showSuccess, withCredentials, config.apiBase),
+    )
   },
 
   postCustom(
@@ -151,7 +178,9 @@ export const $http = {
     withCredentials = true,
     baseURL?: string,
   ): Promise<void> {
-    return sendRequest(path, signParams(path, params), onSuccess, showSuccess, withCredentials, baseURL || config.apiBase)
+    return settle(() =>
+      sendRequest(path, signParams(path, params), onSuccess, showSuccess, withCredentials, baseURL || config.apiBase),
+    )
   },
 
   upload(
@@ -162,25 +191,27 @@ export const $http = {
     showSuccess = false,
     withCredentials = true,
   ): Promise<void> {
-    const { file, ...rest } = params
-    const form = new FormData()
-    const fileName = `chunk_${rest.chunk_current ?? ''}.${rest.ext ?? ''}`
-    const blob = file as Blob
-    form.append('file', new File([blob], fileName, { type: blob.type }))
-    const signed = signParams(path, rest as Params)
-    for (const [name, value] of Object.entries(signed)) {
-      form.append(name, value === null ? '' : String(value))
-    }
-    const instance = axios.create({ baseURL: config.apiBase, withCredentials })
-    return deliver(
-      () =>
-        instance.post(path, form, {
-          onUploadProgress: (event: AxiosProgressEvent) => onProgress?.(event.loaded, event.total ?? 0),
-        }),
-      onSuccess,
-      showSuccess,
-      'upload',
-    )
+    return settle(() => {
+      const { file, ...rest } = params
+      const form = new FormData()
+      const fileName = `chunk_${rest.chunk_current ?? ''}.${rest.ext ?? ''}`
+      const blob = file as Blob
+      form.append('file', new File([blob], fileName, { type: blob.type }))
+      const signed = signParams(path, rest as Params)
+      for (const [name, value] of Object.entries(signed)) {
+        form.append(name, value === null ? '' : String(value))
+      }
+      const instance = axios.create({ baseURL: config.apiBase, withCredentials })
+      return deliver(
+        () =>
+          instance.post(path, form, {
+            onUploadProgress: (event: AxiosProgressEvent) => onProgress?.(event.loaded, event.total ?? 0),
+          }),
+        onSuccess,
+        showSuccess,
+        'upload',
+      )
+    })
   },
 }
 
