@@ -119,6 +119,16 @@ describe('saving and loading a program', () => {
     expect(store.state.program.vdrList.map((w) => w.idx)).toEqual([0, 1])
   })
 
+  it('loads nothing, without failing, from a reply without a document', () => {
+    for (const missing of [undefined, null]) {
+      const store = newStore()
+      store.commit('VDR_INDEX', 3)
+      expect(() => vdrInit(missing as unknown as StoredWindow[], store, tools)).not.toThrow()
+      expect(store.state.program.vdrList).toEqual([])
+      expect(store.state.program.vdrIndex).toBe(0)
+    }
+  })
+
   it('loads a stored entry without item or values, and a window without entries', () => {
     const bare = { type: '10', field: 'wicket_a', id: 'id_a', field_cn: '窗口', idx: 3, zIndex: 1, activeIndex: 0, active: false, style: { fs: '0', ha: '0', va: '0' }, x: 0, y: 0, w: 10, h: 10 }
     const store = newStore()

@@ -39,6 +39,8 @@ export function programFormatting(vdrList: readonly ProgramWindow[]): StoredWind
  */
 export function vdrInit(windows: readonly StoredWindow[], store: CommitTarget, toolsList: readonly IconSource[]): void {
   store.commit('VDR_INDEX', 0)
+  // a detail reply without a document loads no windows
+  if (!Array.isArray(windows)) return
   for (const stored of Array.from(windows)) {
     if (!isRecord(stored)) continue
     const win = stored as unknown as ProgramWindow
