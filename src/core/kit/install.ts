@@ -11,6 +11,7 @@ const loaders: Record<string, AsyncComponentLoader> = {
   FormDialogConfirm: () => import('./FormDialogConfirm.vue'),
   MsgDialog: () => import('./MsgDialog.vue'),
   DelDialog: () => import('./DelDialog.vue'),
+  DeleDialog: () => import('./DelDialog.vue'),
   BodyDelDialog: () => import('./BodyDelDialog.vue'),
   Popovers: () => import('./Popover.vue'),
   trees: () => import('./Tree.vue'),

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host screens */
 import { describe, it, expect, afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
@@ -30,6 +31,16 @@ describe('installKit', () => {
       expect.arrayContaining(['FormDialog', 'FormDialogConfirm', 'MsgDialog', 'DelDialog', 'BodyDelDialog', 'Popovers', 'trees', 'pagination', 'Preview']),
     )
     expect(tree).toBe(Tree)
+  })
+
+  it('answers to both names of the delete dialog', async () => {
+    const Screen = defineComponent({
+      template: `<div><del-dialog title="a" /><dele-dialog title="b" /></div>`,
+    })
+    const w = mount(Screen, { global: { plugins: [installKit] } })
+    wrappers.push(w)
+    await wait(50)
+    expect(w.findAllComponents({ name: 'DelDialog' }).map((c) => c.props('title'))).toEqual(['a', 'b'])
   })
 })
 
