@@ -24,7 +24,7 @@ function loadScript(src: string): Promise<void> {
   })
 }
 
-/** Loads the map script from the configured loader address, then its UI library. */
+/** Loads the map script from the configured loader address, then its UI library with its plug-in. */
 export const scriptMapService: MapService = {
   async load() {
     if (!config.mapLoaderUrl) throw new Error('未配置地图服务地址')
@@ -32,7 +32,12 @@ export const scriptMapService: MapService = {
     await loadScript(`${config.mapLoaderUrl}?${query}`)
     const api = (window as unknown as { AMap?: unknown }).AMap
     if (!api) throw new Error('地图接口不可用')
-    if (config.mapUiUrl) await loadScript(`${config.mapUiUrl}?v=${MAP_UI_VERSION}`)
+    if (config.mapUiUrl) {
+      await loadScript(`${config.mapUiUrl}?v=${MAP_UI_VERSION}`)
+      const ui = (window as unknown as { AMapUI?: { loadUI(names: string[], done: () => void): void } }).AMapUI
+      if (!ui) throw new Error('地图UI库不可用')
+      await new Promise<void>((resolve) => ui.loadUI(MAP_UI_PLUGINS, () => resolve()))
+    }
     return api
   },
 }

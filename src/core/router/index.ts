@@ -2,7 +2,7 @@ import { createRouter, createWebHistory, type RouteLocationRaw, type Router } fr
 import { getCookie } from '@/core/session/cookies'
 import { routes } from './routes'
 import { guardTarget } from './guard'
-import { setNavParams } from './navParams'
+import { dropNavParams, setNavParams } from './navParams'
 
 export type NavigationTarget = RouteLocationRaw | { name: string; params?: Record<string, string> }
 
@@ -20,15 +20,21 @@ export function buildRouter(): Router {
       setNavParams(to.name, params as Record<string, string>)
       return push(rest as RouteLocationRaw).catch((failure: unknown) => failure)
     }
+    dropNavParams()
     return push(to as RouteLocationRaw).catch((failure: unknown) => failure)
   }) as Router['push']
   router.beforeEach((to) => {
     const target = guardTarget(to, getCookie('isLogin'))
     return target === true ? true : target
   })
+  // Parameters belong to the one navigation that carried them: a screen created by it takes them;
+  // a navigation that failed (the address already shown) or ended elsewhere leaves them to no one.
+  router.afterEach((to, _from, failure) => {
+    dropNavParams(failure ? undefined : typeof to.name === 'string' ? to.name : undefined)
+  })
   return router
 }
 
 export { routes, screens } from './routes'
 export { guardTarget, isBareAddress } from './guard'
-export { setNavParams, takeNavParams } from './navParams'
+export { dropNavParams, setNavParams, takeNavParams } from './navParams'

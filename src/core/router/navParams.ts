@@ -18,3 +18,12 @@ export function takeNavParams(name: string): NavParams {
   pending = null
   return params
 }
+
+/**
+ * Forgets parameters that no screen will take: those of a navigation that failed, or ended at
+ * another route (a redirect, a later navigation). Left alone they would reach a later, plain
+ * visit of the same route.
+ */
+export function dropNavParams(unlessFor?: string): void {
+  if (pending && pending.name !== unlessFor) pending = null
+}

@@ -67,7 +67,7 @@ function section(path: string, name: string, title: string, children: Child[], m
     path,
     name,
     component: SectionFrame,
-    props: { keepChildren: !!meta.isKeep },
+    props: { keepChildren: !!meta.isKeep, section: path },
     meta: { title, ...meta },
     children: children.map(([childPath, childName, childTitle, childMeta]) => ({
       path: childPath,

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the root view and a screen, each a small host */
 import Cookies from 'js-cookie'
 import { defineComponent, getCurrentInstance, h } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -7,12 +8,13 @@ import { createMainStore } from '@/core/stores'
 const toasts: string[] = []
 vi.mock('@/core/http', () => ({ $msg: (m: { message: string }) => toasts.push(m.message) }))
 
-const { addPermanentListener, createWebSocketConnection, resetDispatch, setMessageHandler } = await import('./channel')
+const { addPermanentListener, bindUser, createWebSocketConnection, resetDispatch, setMessageHandler } = await import('./channel')
 
 class FakeSocket extends EventTarget {
   static last: FakeSocket
   sent: string[] = []
   closed = false
+  onopen: ((event: Event) => void) | null = null
   constructor(readonly url: string) {
     super()
     FakeSocket.last = this
@@ -26,6 +28,7 @@ class FakeSocket extends EventTarget {
     setTimeout(() => this.dispatchEvent(new Event('close')))
   }
   open() {
+    // As in a browser, dispatching the event also runs the `onopen` property handler.
     this.dispatchEvent(new Event('open'))
   }
   receive(data: string) {
@@ -100,6 +103,28 @@ describe('WebSocket channel', () => {
     second.wrapper.unmount()
     vi.advanceTimersByTime(200000)
     expect(second.socket.sent).toHaveLength(1)
+  })
+
+  it('a screen that takes over the open step binds once, with a heartbeat that lasts as long as the screen', () => {
+    const { socket, store } = openChannel()
+    const Screen = defineComponent({
+      setup() {
+        const self = getCurrentInstance()!.proxy as never
+        socket.onopen = () => {
+          bindUser(self)
+          socket.send('screen message')
+        }
+        return () => h('div')
+      },
+    })
+    const screen = mount(Screen, { global: { plugins: [store] } })
+    socket.open()
+    expect(socket.sent.map((text) => (text.startsWith('{') ? JSON.parse(text).from : text))).toEqual(['bind_user', 'screen message'])
+    vi.advanceTimersByTime(50000)
+    expect(socket.sent).toHaveLength(3)
+    screen.unmount()
+    vi.advanceTimersByTime(200000)
+    expect(socket.sent).toHaveLength(3)
   })
 
   it('hands every message to the permanent listener first, then to the handler set last', () => {

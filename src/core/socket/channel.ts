@@ -77,7 +77,9 @@ export function createWebSocketConnection(owner: Owner, Socket: typeof WebSocket
     $msg({ message: 'WebSocket连接超时', type: 'warning', showClose: true })
   }, CONNECT_TIMEOUT_MS)
   store.commit('TIMER_MYWEBSOCKET_TIMEOUT', timeout)
-  socket.addEventListener('open', () => bindUser(owner))
+  // The open step is the channel's `onopen`, so that a screen that must send before the channel has
+  // opened can take it over (and bind with itself) instead of binding a second time beside the root.
+  socket.onopen = () => bindUser(owner)
   socket.addEventListener('close', () => {
     $msg({ message: 'WebSocket连接断开', type: 'warning', showClose: true })
     const id: number | null = store.getters.timerMyWebSocketTimeOut
