@@ -131,6 +131,14 @@ describe('media explorer', () => {
     ])
     // A search with an empty box does nothing.
     await page.locator('[data-test=search]').click()
+    await page.waitForTimeout(700)
+    expect((await controls.log('/admin/material/list')).length).toBe(4)
+    // Text typed, then the box left: the icon still searches with it.
+    await box.fill('背景')
+    await page.locator('[data-test=path]').click()
+    await page.locator('[data-test=search]').click()
+    await eventually(async () => (await controls.log('/admin/material/list')).at(-1)!.fields.key_word).toBe('背景')
+    await eventually(() => box.inputValue()).toBe('')
     await openFromTree(page, '图片素材')
     await eventually(async () => (await controls.log('/admin/material/list')).at(-1)!.fields.dir_id).toBe('102')
     const last = (await controls.log('/admin/material/list')).at(-1)!
@@ -356,7 +364,11 @@ describe('media explorer', () => {
     await eventually(() => page.locator('.explorer-queue').isVisible()).toBe(true)
     await eventually(() => queueRows(page).first().innerText()).toContain('完成')
     await queueRows(page).first().locator('[data-action=view]').click()
-    await eventually(() => page.locator('.explorer-queue .kit-preview img').getAttribute('src')).toMatch(/^\/upload\/material\//)
+    const shown = page.locator('.kit-preview img')
+    await eventually(() => shown.getAttribute('src')).toMatch(/^\/upload\/material\//)
+    // The panel hides by its timer; the preview opened from it stays over the window.
+    await eventually(() => page.locator('.explorer-queue').isVisible()).toBe(false)
+    expect(await shown.isVisible()).toBe(true)
   })
 
   test('"返回节目编辑" shows only when the editor opened the explorer, and goes back to it', async ({ page }) => {

@@ -50,7 +50,11 @@ describe('DownloadList', () => {
     const wrapper = await render([row(7, 'success', 100)])
     await wrapper.find('[data-action=view]').trigger('click')
     await flushPromises()
-    expect(wrapper.find('.kit-preview img').attributes('src')).toBe('/upload/material/7.png')
+    // The overlay stands on the page body, so that hiding the panel does not hide it.
+    const shown = document.body.querySelector<HTMLImageElement>(':scope > .kit-preview img')
+    expect(shown?.getAttribute('src')).toBe('/upload/material/7.png')
+    expect(wrapper.element.querySelector('.kit-preview')).toBeNull()
     wrapper.unmount()
+    expect(document.body.querySelector('.kit-preview')).toBeNull()
   })
 })
