@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { baseUrl, describe, expect, test } from './harness'
+import { baseUrl, describe, expect, signIn, test } from './harness'
 
 interface LoginArea {
   captchas: Record<string, string>
@@ -91,12 +91,23 @@ describe('login', () => {
     expect((await cookie(page, 'isLogin'))?.value).toBe('1')
   })
 
-  test('a form with an empty field is not sent', async ({ page, controls }) => {
+  test('a form with an empty field is not sent, but the remember choice is applied first', async ({ page, controls }) => {
     await openLogin(page)
+    await page.evaluate(() => localStorage.setItem('userInfo', JSON.stringify({ username: 'admin' })))
     await page.getByPlaceholder('请输入账户').fill('admin')
     await submit(page)
     await expect.poll(() => page.getByText('密码不能为空').count()).toBe(1)
     expect(await controls.log('/admin/nindex/login')).toEqual([])
+    // "七天内免登录" is not ticked: the name is forgotten and rtp reads "-1", also for a stopped form.
+    expect((await cookie(page, 'rtp'))?.value).toBe('-1')
+    expect(await storage(page, 'userInfo')).toBeNull()
+  })
+
+  test('a signed-in user reaching the login page by a forward goes on to the console', async ({ page }) => {
+    await signIn(page, 'editor', '/help')
+    await page.goto('/login#forwarded')
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 5000 })
+    expect(await storage(page, 'historyLocalhost')).toBe(JSON.stringify([host()]))
   })
 })
 
@@ -212,6 +223,20 @@ describe('remembered servers', () => {
     const lists = (await controls.area<LoginArea>('login')).serverLists
     expect(lists[uuid]).toEqual([host()])
     await expect.poll(() => storage(page, 'uuid')).toBe(uuid)
+  })
+
+  test('the server view shows the first four remembered servers; 清除 forgets them all', async ({ page }) => {
+    await openLogin(page)
+    const list = [host(), 'b.example', 'c.example:8080', 'd.example', 'e.example']
+    await page.evaluate((l) => localStorage.setItem('historyLocalhost', JSON.stringify(l)), list)
+    await page.getByText('修改服务器地址').click()
+    await expect.poll(() => page.locator('.login__history-entry').allInnerTexts()).toEqual(list.slice(0, 4))
+    expect(await page.locator('.login__status').innerText()).toBe('等待连接')
+    await page.getByText('清除', { exact: true }).click()
+    await expect.poll(() => page.locator('.login__history-entry').count()).toBe(0)
+    expect(await storage(page, 'historyLocalhost')).toBeNull()
+    await page.locator('.login__close').click()
+    await page.getByPlaceholder('请输入账户').waitFor()
   })
 
   test('a list naming another server first forwards there once; a list naming us back does not bounce', async ({ page, controls }) => {

@@ -123,7 +123,8 @@ describe('registration', () => {
     const { code } = loginState(standIn.state).emailCodes['new@tavro.test']
     const form = {
       user_name: 'newbie',
-      referral_code: 'TAVRO-2024-0001',
+      // Judged as the field check judges it, which ignores surrounding blanks.
+      referral_code: ' TAVRO-2024-0001 ',
       email: 'new@tavro.test',
       group_name: '新门店',
       email_code: code,

@@ -241,7 +241,8 @@ export const loginArea: Area = ({ op, app, state }) => {
       if (!userName || !email || !groupName) return fail('请填写完整的注册信息')
       if (seed.users.some((u) => u.username === userName)) return fail('该用户名已存在')
       if (seed.users.some((u) => u.email === email)) return fail('该邮箱已被注册')
-      const referral = seed.referralCodes.find((c) => c.referral_code === fields.referral_code)
+      // Judged like the field check of the form: surrounding blanks do not count.
+      const referral = seed.referralCodes.find((c) => c.referral_code === (fields.referral_code ?? '').trim())
       if (!referral || referral.used) return fail('推荐码无效')
       const problem = codeProblem(email, fields.email_code, 'register')
       if (problem) return fail(problem)
