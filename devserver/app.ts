@@ -73,8 +73,13 @@ function makeDispatcher(state: ServerState, socket: SocketHub, operations: Map<s
     const forced = state.settings.testMode ? state.takeForced(path) : undefined
     if (forced?.delayMs) await new Promise((r) => setTimeout(r, forced.delayMs))
     if (forced?.drop) {
-      request.raw.socket.destroy()
-      return reply.hijack()
+      // Start an answer and cut it off: a browser resends a POST whose kept-alive connection
+      // closes before any byte came back, but never one that was cut off mid-answer.
+      reply.hijack()
+      reply.raw.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1024' })
+      reply.raw.write('{')
+      setTimeout(() => reply.raw.destroy(), 20)
+      return
     }
     if (forced?.http) return reply.code(forced.http).send('')
     if (!okSignature) return fail('签名错误：请求签名校验失败')

@@ -26,4 +26,17 @@ describe('signed requests from the page', () => {
     const [entry] = await controls.log('/admin/nindex/login')
     expect(entry.signatureOk).toBe(false)
   })
+
+  test('a request cut off without a reply ends silently and its completion settles', async ({ page, controls }) => {
+    await page.goto('/')
+    await controls.force('/admin/nindex/login', { drop: true })
+    const outcome = await page.evaluate(async () => {
+      let called = false
+      await (window as any).__tavro.http.post('/admin/nindex/login', { username: 'admin', password: 'tavro123' }, () => (called = true))
+      return { called, toasts: document.querySelectorAll('.el-message').length }
+    })
+    expect(outcome).toEqual({ called: false, toasts: 0 })
+    // Sent once: the browser did not resend the cut-off request.
+    expect(await controls.log('/admin/nindex/login')).toHaveLength(1)
+  })
 })
