@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { inject, test as base } from 'vitest'
+import { expect, inject, test as base } from 'vitest'
 
 export const baseUrl = () => inject('baseUrl')
 
@@ -80,7 +80,8 @@ export const test = base.extend<{ page: Page; controls: typeof controls }>({
 
 /**
  * Opens a session without the login screen: asks the stand-in for a session and writes the
- * cookies the console reads, then opens `path`. For tests of screens other than the login.
+ * cookies the console reads, lets the Home page write `group_ids`, then opens `path`. For tests of
+ * screens other than the login.
  */
 export async function signIn(page: Page, username = 'admin', path = '/'): Promise<void> {
   await page.goto('/login')
@@ -103,7 +104,10 @@ export async function signIn(page: Page, username = 'admin', path = '/'): Promis
     user_level: String(data.user_level),
   }
   await page.context().addCookies(Object.entries(cookies).map(([name, value]) => ({ name, value, url })))
-  await page.goto(path)
+  // The Home page writes group_ids, which the list screens send as their group filter.
+  await page.goto('/')
+  await expect.poll(async () => (await page.context().cookies()).some((c) => c.name === 'group_ids')).toBe(true)
+  if (path !== '/') await page.goto(path)
 }
 
 /** Signs in through the login screen and lands the page at "/" with the session cookies. */

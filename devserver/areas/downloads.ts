@@ -1,5 +1,6 @@
 import { fail, ok } from '../envelope.ts'
 import type { Area } from '../registry.ts'
+import { controllerCanvasInfo } from './devices.ts'
 
 /** One download task as the console reads it. */
 export interface SeedDownloadTask {
@@ -63,7 +64,7 @@ function jsonField(value: string | undefined): unknown {
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
-/** Download tasks of publications and their progress. */
+/** Download tasks of publications and their progress; the general command's replies. */
 export const downloadsArea: Area = ({ op, state, socket }) => {
   const tasks = () => state.area('downloads', () => ({ list: seedDownloads() })).list
   const setTasks = (list: SeedDownloadTask[]) => {
@@ -116,6 +117,15 @@ export const downloadsArea: Area = ({ op, state, socket }) => {
     if (commands.some((c) => c?.type === 'stop_download')) {
       if (targets.some((t) => t?.cache?.dc_id === undefined || t?.myData?.stop_command_id === undefined)) return fail('参数错误：devices_info')
       confirmStopped(targets.map((t) => t.cache.dc_id))
+    }
+    if (commands.some((c) => c?.type === 'quorvan_info')) {
+      // A controller answers with its canvas a little later, on the channel.
+      setTimeout(() => {
+        for (const target of targets) {
+          const info = controllerCanvasInfo(state, target?.sn)
+          if (info) socket.push({ type: 'quorvan_info', data: info })
+        }
+      }, 50)
     }
     return ok(null)
   })

@@ -1,8 +1,12 @@
 import type { Area } from '../registry.ts'
+import { catalogArea } from './catalog.ts'
 import { coreArea } from './core.ts'
+import { devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
 import { loginArea } from './login.ts'
 import { mediaArea } from './media.ts'
+import { programsArea } from './programs.ts'
+import { resumeArea } from './resume.ts'
 
 /** Every area of the stand-in, in registration order. */
-export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea]
+export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea]

@@ -23,10 +23,10 @@ export const screens: Record<string, Lazy> = {
   Home: () => import('@/core/shell/Home.vue'),
   Help: placeholder,
   Login: () => import('@/core/login/Login.vue'),
-  MediaList: placeholder,
+  MediaList: () => import('@/media/catalog/MediaList.vue'),
   NewMediaList: () => import('@/media/explorer/NewMediaList.vue'),
-  MediaUp: placeholder,
-  ProgramManage: placeholder,
+  MediaUp: () => import('@/media/catalogUpload/MediaUp.vue'),
+  ProgramManage: () => import('@/programs/list/ProgramManage.vue'),
   IssueManage: placeholder,
   InterCutManage: placeholder,
   AddSchedule: placeholder,
@@ -47,7 +47,7 @@ export const screens: Record<string, Lazy> = {
   SolvaneDetails: placeholder,
   AcquisitionDevice: placeholder,
   OrganizationManage: placeholder,
-  MediaManage: placeholder,
+  MediaManage: () => import('@/media/catalog/MediaManage.vue'),
   OperationLog: placeholder,
   UserManage: placeholder,
   RoleManage: placeholder,
@@ -57,7 +57,7 @@ export const screens: Record<string, Lazy> = {
   AccessLayout: placeholder,
   ReviewSetting: placeholder,
   ReferralCode: placeholder,
-  UploadResume: placeholder,
+  UploadResume: () => import('@/media/resume/UploadResume.vue'),
 }
 
 type Child = [path: string, name: string, title: string, meta?: Omit<NonNullable<RouteRecordRaw['meta']>, 'title'>]

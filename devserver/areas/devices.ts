@@ -1,0 +1,64 @@
+import { ok } from '../envelope.ts'
+import type { Area, OpContext } from '../registry.ts'
+import { groupIdsBelow } from '../seed.ts'
+import { createDevices, type DeviceRecord } from '../seedDevices.ts'
+import type { ServerState } from '../state.ts'
+
+/** The terminals of the running stand-in (readable through /__test/area/devices). */
+export function deviceList(state: ServerState): DeviceRecord[] {
+  return state.area('devices', () => ({ list: createDevices(state.seed.groups) })).list
+}
+
+/** Ids in a comma-joined field; undefined when the field is absent. */
+export function idList(text: string | undefined): number[] | undefined {
+  if (text === undefined) return undefined
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map(Number)
+    .filter((n) => Number.isInteger(n))
+}
+
+/** The organisations the signed-in user may see: their own and every one below it. */
+export function visibleGroupIds(ctx: OpContext): Set<number> {
+  const user = ctx.state.userOf(ctx.session)
+  return new Set(user ? groupIdsBelow(ctx.state.seed.groups, user.group_id) : [])
+}
+
+/** Terminals and their paged list. */
+export const devicesArea: Area = ({ op, state }) => {
+  op('/admin/device/list', (ctx) => {
+    const { fields } = ctx
+    const visible = visibleGroupIds(ctx)
+    const asked = idList(fields.group_ids)
+    const groups = asked ? new Set(asked.filter((id) => visible.has(id))) : visible
+    const family = fields.type_id !== undefined && fields.type_id !== '' ? Number(fields.type_id) : undefined
+    const only = idList(fields.device_ids)
+    const limit = Math.max(1, Number(fields.limit) || 12)
+    const page = Math.max(1, Number(fields.page) || 1)
+    const rows = deviceList(state).filter(
+      (device) => groups.has(device.group_id) && (family === undefined || device.type_id === family) && (!only || only.includes(device.id)),
+    )
+    // The count comes as text here and as a number from the program list: the console reads both.
+    return ok({ list: rows.slice((page - 1) * limit, page * limit).map((device) => ({ ...device })), count: String(rows.length) })
+  })
+}
+
+/** What a controller answers to "quorvan_info": its canvas size and its screens, as two halves side by side. */
+export function controllerCanvasInfo(state: ServerState, sn: unknown) {
+  const device = deviceList(state).find((d) => d.type_id === 2 && d.sn === String(sn))
+  if (!device) return undefined
+  const [width, height] = device.size_remark.split('x').map(Number)
+  const half = Math.floor(width / 2)
+  const screen = (index: number, left: number, right: number) => ({
+    name: `屏幕${index + 1}`,
+    index,
+    dstRect: { 'leftTop.x': left, 'leftTop.y': 0, 'rightBottom.x': String(right), 'rightBottom.y': String(height) },
+  })
+  return {
+    sn: device.sn,
+    viewCanvasInfo: { canvasViewWidth: width, canvasViewHeight: height },
+    screenList: [screen(0, 0, half), screen(1, half, width)],
+  }
+}

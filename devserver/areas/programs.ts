@@ -1,0 +1,159 @@
+import { fail, ok } from '../envelope.ts'
+import type { Area, OpContext } from '../registry.ts'
+import { PROGRAM_PICTURE_BASE, createPrograms, programThumbnail, type ProgramRecord } from '../seedPrograms.ts'
+import type { ServerState } from '../state.ts'
+import { deviceList, idList, visibleGroupIds } from './devices.ts'
+import { seedDownloads, type SeedDownloadTask } from './downloads.ts'
+
+/** A publication as "/admin/publish/add" recorded it. */
+export interface PublicationRecord {
+  id: number
+  group_id: number
+  play_ids: number[]
+  device_ids: number[]
+  play_mode: number
+  publish_strategy: number
+  publish_type: number
+  isAppend: number
+  adapter_screen: number
+}
+
+export interface ProgramLibrary {
+  programs: ProgramRecord[]
+  publications: PublicationRecord[]
+  nextPublicationId: number
+  nextTaskId: number
+}
+
+/** The programs of the running stand-in (readable through /__test/area/programs). */
+export function programLibrary(state: ServerState): ProgramLibrary {
+  return state.area<ProgramLibrary>('programs', () => ({
+    programs: createPrograms(state.seed.groups),
+    publications: [],
+    nextPublicationId: 501,
+    nextTaskId: 9101,
+  }))
+}
+
+/** The list row of a program: everything but its document. */
+function row(program: ProgramRecord) {
+  const { object_json: _document, ...fields } = program
+  return fields
+}
+
+const oneOf = (value: string | undefined, allowed: string[]) => value !== undefined && allowed.includes(value)
+
+/** Each publication sends the program to its terminals: one waiting download task per terminal. */
+function addDownloadTasks(state: ServerState, library: ProgramLibrary, publication: PublicationRecord): void {
+  const tasks = state.area('downloads', () => ({ list: seedDownloads() })).list
+  const no = `FB${publication.id}`
+  for (const id of publication.device_ids) {
+    const device = deviceList(state).find((d) => d.id === id)
+    if (!device) continue
+    const task: SeedDownloadTask = {
+      dc_id: library.nextTaskId++,
+      command_id: publication.id,
+      publish_no: no,
+      fabu_no: no,
+      device_id: device.id,
+      name: device.name,
+      sn: device.sn,
+      type_id: device.type_id,
+      system_version: device.system_version,
+      download_state: '0',
+      downloaded: 0,
+    }
+    tasks.push(task)
+  }
+}
+
+/** Programs: their list with search, deletion, detail, and the publication of one program. */
+export const programsArea: Area = ({ op, app, state }) => {
+  const library = () => programLibrary(state)
+
+  /** The programs named by the ids, each one the user may see, or undefined. */
+  function programsFor(ctx: OpContext, text: string | undefined): ProgramRecord[] | undefined {
+    const wanted = idList(text)
+    if (!wanted?.length) return undefined
+    const visible = visibleGroupIds(ctx)
+    const found = wanted.map((id) => library().programs.find((p) => p.id === id && visible.has(p.group_id)))
+    return found.every((p): p is ProgramRecord => !!p) ? found : undefined
+  }
+
+  op('/admin/play/list', (ctx) => {
+    const { fields } = ctx
+    const visible = visibleGroupIds(ctx)
+    const asked = idList(fields.group_ids)
+    if (!asked) return fail('参数错误：group_ids')
+    const groups = new Set(asked.filter((id) => visible.has(id)))
+    const keyword = (fields.key_word ?? '').trim().toLowerCase()
+    const only = idList(fields.play_ids)
+    const limit = Math.max(1, Number(fields.limit) || 12)
+    const page = Math.max(1, Number(fields.page) || 1)
+    const rows = library()
+      .programs.filter((p) => groups.has(p.group_id) && (!keyword || p.name.toLowerCase().includes(keyword)) && (!only || only.includes(p.id)))
+      .sort((a, b) => b.id - a.id)
+    return ok({ list: rows.slice((page - 1) * limit, page * limit).map(row), count: rows.length })
+  })
+
+  op('/admin/play/del', (ctx) => {
+    const { fields } = ctx
+    const programs = programsFor(ctx, fields.play_ids)
+    if (!programs) return fail('节目不存在')
+    // The three lists name the same programs in the same order.
+    if (fields.pimg_path_list !== programs.map((p) => p.pimg_path).join(',') || fields.play_names !== programs.map((p) => p.name).join(',')) {
+      return fail('参数错误：pimg_path_list / play_names')
+    }
+    const gone = new Set(programs.map((p) => p.id))
+    library().programs = library().programs.filter((p) => !gone.has(p.id))
+    return ok(null, '删除成功')
+  })
+
+  op('/admin/play/detail', (ctx) => {
+    const [program] = programsFor(ctx, ctx.fields.play_id) ?? []
+    if (!program) return fail('节目不存在')
+    return ok({ ...row(program), object_json: structuredClone(program.object_json) })
+  })
+
+  op('/admin/publish/add', (ctx) => {
+    const { fields } = ctx
+    const programs = programsFor(ctx, fields.play_ids)
+    if (!programs) return fail('节目不存在')
+    const deviceIds = idList(fields.device_ids) ?? []
+    const visible = visibleGroupIds(ctx)
+    const devices = deviceIds.map((id) => deviceList(state).find((d) => d.id === id && visible.has(d.group_id)))
+    if (!deviceIds.length || devices.some((d) => !d)) return fail('请选择发布终端')
+    if (!visible.has(Number(fields.group_id))) return fail('参数错误：group_id')
+    if (!oneOf(fields.play_mode, ['0', '1', '2', '3']) || fields.publish_strategy === undefined || fields.publish_type === undefined) {
+      return fail('参数错误：play_mode')
+    }
+    if (!oneOf(fields.isAppend, ['0', '1']) || !oneOf(fields.adapter_screen, ['0', '1'])) return fail('参数错误：isAppend / adapter_screen')
+    if (fields.play_mode === '0' && programs.length !== 1) return fail('单节目发布只能选择一个节目')
+    const lib = library()
+    const publication: PublicationRecord = {
+      id: lib.nextPublicationId++,
+      group_id: Number(fields.group_id),
+      play_ids: programs.map((p) => p.id),
+      device_ids: deviceIds,
+      play_mode: Number(fields.play_mode),
+      publish_strategy: Number(fields.publish_strategy),
+      publish_type: Number(fields.publish_type),
+      isAppend: Number(fields.isAppend),
+      adapter_screen: Number(fields.adapter_screen),
+    }
+    lib.publications.push(publication)
+    for (const program of programs) program.published += 1
+    addDownloadTasks(state, lib, publication)
+    return ok(null, '发布成功')
+  })
+
+  const thumbnails = new Map<number, Buffer>()
+  app.get(`${PROGRAM_PICTURE_BASE}*`, (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    const match = /\/(\d+)\.png$/.exec(request.url.split('?')[0])
+    const id = match ? Number(match[1]) : NaN
+    if (!library().programs.some((p) => p.id === id)) return reply.code(404).send('')
+    if (!thumbnails.has(id)) thumbnails.set(id, programThumbnail(id))
+    return reply.type('image/png').send(thumbnails.get(id))
+  })
+}

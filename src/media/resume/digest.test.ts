@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { createHash, randomBytes } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { createChunkDigester, digestFile } from './digest'
+import { CHUNK_SIZE, HEAD_SIZE, planChunks } from './plan'
+
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
+
+describe('file digests', () => {
+  it.each([0, 1, HEAD_SIZE - 1, HEAD_SIZE, HEAD_SIZE + 1, CHUNK_SIZE, CHUNK_SIZE + 1, 2 * CHUNK_SIZE + 777])(
+    'match node:crypto for a file of %i bytes',
+    async (size) => {
+      const bytes = randomBytes(size)
+      const plan = planChunks(size)
+      const digests = await digestFile(new Blob([bytes]), plan, HEAD_SIZE)
+      expect(digests.chunkMd5).toEqual(plan.map((c) => md5(bytes.subarray(c.start, c.end))))
+      expect(digests.md5_1mb).toBe(md5(bytes.subarray(0, HEAD_SIZE)))
+    },
+  )
+
+  it('relate head and chunk digests as the size decides', async () => {
+    const small = randomBytes(HEAD_SIZE - 10)
+    const smallDigests = await digestFile(new Blob([small]), planChunks(small.length), HEAD_SIZE)
+    expect(smallDigests.md5_1mb).toBe(smallDigests.chunkMd5[0])
+
+    const middle = randomBytes(HEAD_SIZE + 10)
+    const middleDigests = await digestFile(new Blob([middle]), planChunks(middle.length), HEAD_SIZE)
+    expect(middleDigests.chunkMd5).toHaveLength(1)
+    expect(middleDigests.md5_1mb).not.toBe(middleDigests.chunkMd5[0])
+
+    const empty = await digestFile(new Blob([]), planChunks(0), HEAD_SIZE)
+    expect(empty).toEqual({ md5_1mb: 'd41d8cd98f00b204e9800998ecf8427e', chunkMd5: ['d41d8cd98f00b204e9800998ecf8427e'] })
+  })
+
+  it('fails when the file yields fewer bytes than planned, or chunks go missing', async () => {
+    await expect(digestFile(new Blob([new Uint8Array(10)]), planChunks(20), HEAD_SIZE)).rejects.toThrow(/read 10 bytes/)
+    const digester = await createChunkDigester(planChunks(CHUNK_SIZE + 1), HEAD_SIZE)
+    digester.add(new Uint8Array(CHUNK_SIZE))
+    expect(() => digester.result()).toThrow(/1 of 2 chunks/)
+    digester.add(new Uint8Array(1))
+    expect(() => digester.add(new Uint8Array(1))).toThrow(/more chunks than planned/)
+  })
+})
