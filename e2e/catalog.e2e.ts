@@ -80,6 +80,8 @@ describe('catalog media list', () => {
   test('the trees filter the list; the pager pages it with the text in the search field', async ({ page, controls }) => {
     await open(page, LIST)
     await eventually(() => tableRows(page).count()).toBe(12)
+    // Created and shown for the first time: one listing, not two.
+    expect(await controls.log('/admin/material/list')).toHaveLength(1)
     expect(await pager(page).locator('li').allInnerTexts()).toEqual(['1', '2'])
     expect(await lastFields(controls, '/admin/material/list')).toMatchObject({ group_ids: '1,2,4,5,3,6', dir_id: '0', page: '1', limit: '12' })
     expect(await lastFields(controls, '/admin/material/list')).not.toHaveProperty('key_word')

@@ -39,3 +39,11 @@ export function useDialogState(dialogVisible: () => boolean, report: CloseDialog
     },
   }
 }
+
+/**
+ * Dialogs sit in the middle of the window; a top offset other than zero ("20vh") places them
+ * that far from the top instead.
+ */
+export function centredAt(dtop: string | undefined): boolean {
+  return /^\s*0*(\.0+)?\s*(vh|px|%|rem|em)?\s*$/.test(dtop ?? '')
+}

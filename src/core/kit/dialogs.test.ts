@@ -204,3 +204,19 @@ describe('opening of the kit dialogs', () => {
     expect(document.querySelectorAll('body > .el-overlay')).toHaveLength(2)
   })
 })
+
+describe('dialog placement', () => {
+  it.each([
+    [MsgDialog, undefined, true],
+    [MsgDialog, '20vh', false],
+    [FormDialogConfirm, undefined, true],
+    [DelDialog, '0vh', true],
+    [FormDialog, '15vh', false],
+  ] as const)('%#: dtop %s sits in the middle: %s', async (comp, dtop, centred) => {
+    const w = mountDialog(comp, dtop === undefined ? {} : { dtop })
+    await open(w)
+    const dialog = document.body.querySelector('.el-dialog') as HTMLElement
+    expect(dialog.classList.contains('is-align-center')).toBe(centred)
+    if (!centred) expect(dialog.getAttribute('style') ?? '').toContain(dtop)
+  })
+})
