@@ -159,7 +159,9 @@ describe('new program for a controller', () => {
     // Offline terminals cannot be chosen.
     select('设备').vm.$emit('visible-change', true)
     await settle()
-    const offline = Array.from(document.body.querySelectorAll<HTMLElement>('.program-settings__offline')).find((el) => el.textContent === '外墙屏')!
+    // A click anywhere on the item, its padding included.
+    const offline = Array.from(document.body.querySelectorAll<HTMLElement>('.el-select-dropdown__item')).find((el) => el.textContent?.trim() === '外墙屏')!
+    expect(offline.classList).toContain('program-settings__offline')
     offline.click()
     expect(hoisted.msg).toHaveBeenCalledWith({ message: '设备不在线!', type: 'warning' })
 
