@@ -41,7 +41,8 @@ export const devicesArea: Area = ({ op, state }) => {
       (device) => groups.has(device.group_id) && (family === undefined || device.type_id === family) && (!only || only.includes(device.id)),
     )
     // The count comes as text here and as a number from the program list: the console reads both.
-    return ok({ list: rows.slice((page - 1) * limit, page * limit).map((device) => ({ ...device })), count: String(rows.length) })
+    const online = rows.filter((device) => (Number(device.run_state) & 1) === 1).length
+    return ok({ list: rows.slice((page - 1) * limit, page * limit).map((device) => ({ ...device })), count: String(rows.length), count_ol: online })
   })
 }
 
