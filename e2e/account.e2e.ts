@@ -25,6 +25,14 @@ describe('account screens', () => {
     await page.waitForURL((url) => url.pathname.startsWith('/upload/help/'))
   })
 
+  test('the help page opens without signing in and without the header', async ({ page }) => {
+    await page.goto('/help')
+    await expect.poll(() => page.locator('.help-child').count()).toBe(15)
+    expect(new URL(page.url()).pathname).toBe('/help')
+    expect(await page.locator('.app-header').count()).toBe(0)
+    expect(await page.locator('h1').innerText()).toBe('帮助文档')
+  })
+
   test('the personal centre shows the account; a password change ends at /login with only rtp left', async ({ page, controls }) => {
     await signIn(page, 'admin')
     await page.context().addCookies([{ name: 'rtp', value: '1', url: baseUrl() }])

@@ -147,9 +147,14 @@ describe('per-device log', () => {
 
     await page.getByRole('button', { name: '查询' }).click()
     await expect.poll(() => toast(page)).toContain('请先选择一台终端，确定时间范围，并进行查询')
+    expect(await controls.log('/admin/command/zlog')).toEqual([])
 
     await openDevices(page)
     expect(await dropdownItems(page).filter({ hasText: '前台立屏' }).getAttribute('class')).toContain('is-disabled')
+    // Offline terminals in red, the others in green.
+    const colour = (name: string) => dropdownItems(page).filter({ hasText: name }).evaluate((item) => getComputedStyle(item).color)
+    expect(await colour('前台立屏')).toBe('rgb(234, 26, 26)')
+    expect(await colour('大厅主屏')).toBe('rgb(0, 174, 0)')
     await scrollDevicesToEnd(page)
     await expect.poll(() => dropdownItems(page).count()).toBe(21)
     expect((await controls.log('/admin/device/list')).map((e) => e.fields.page)).toEqual(['1', '2'])
@@ -157,6 +162,9 @@ describe('per-device log', () => {
     expect(await page.locator('[data-test=device-select] .el-select__selection').innerText()).toBe('请选择设备')
     await dropdownItems(page).filter({ hasText: '大厅主屏' }).click()
     await expect.poll(() => page.locator('[data-test=device-select] .el-select__selection').innerText()).toBe('大厅主屏')
+    await page.locator('[data-test=device-select]').click()
+    expect(await colour('大厅主屏')).toBe('rgb(0, 174, 0)')
+    await page.keyboard.press('Escape')
 
     await page.getByRole('button', { name: '查询' }).click()
     await expect.poll(() => rows(page).count()).toBe(12)
@@ -213,5 +221,12 @@ describe('per-device log', () => {
     await page.getByRole('button', { name: '查询' }).click()
     await expect.poll(() => rows(page).count()).toBe(12)
     await expect.poll(() => page.locator('.log-screen .el-loading-mask').count()).toBe(0)
+
+    // Whichever message carries a log replaces the list; its texts stand as plain text.
+    const markup = '<img src=x data-injected="1">重启'
+    await controls.push({ type: 'zlog', data: { log: [{ _id: 7, TYPE: '<b>系统</b>', CONTENT: markup, OPERATOR: 'admin', OPERATOR_INFO: '', TIME: Date.now() - 1000 }] } })
+    await expect.poll(() => cells(page, 3)).toEqual([markup])
+    expect(await cells(page, 2)).toEqual(['<b>系统</b>'])
+    expect(await page.locator('.log-screen [data-injected], .log-screen .el-table__body b').count()).toBe(0)
   })
 })

@@ -181,6 +181,15 @@ describe('referral accounts and codes', () => {
     expect(wrapper.text()).toContain('推荐码已发送至您的邮箱，请注意查收！')
   })
 
+  it('shows a code that looks like markup as text', async () => {
+    postReply = async (done) => done?.({ referral_code: '<b>X1</b>' })
+    const wrapper = mount(ReferralCode)
+    await (wrapper.vm as unknown as { apply(): Promise<void> }).apply()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('[data-test="referral-code"]').text()).toBe('<b>X1</b>')
+    expect(wrapper.find('[data-test="referral-code"] b').exists()).toBe(false)
+  })
+
   it('a failed request removes the overlay and shows no code', async () => {
     postReply = async () => {}
     const wrapper = mount(ReferralCode)

@@ -98,6 +98,17 @@ describe('PersonalCenter', () => {
     expect(push).toHaveBeenCalledWith({ name: 'Control' })
   })
 
+  it('shows the account as text, never as markup', async () => {
+    replies['/admin/access/myUserInfo'] = { user_name: '<b>admin</b>', realname: '<img src=x>', group_name: '<i>总部</i>', login_time: '', email: '<u>a@b.cn</u>' }
+    const wrapper = mount(PersonalCenter)
+    await flushPromises()
+    expect(wrapper.get('[data-test="account"]').text()).toBe('<b>admin</b>')
+    expect(wrapper.get('[data-test="realname"]').text()).toBe('<img src=x>')
+    expect(wrapper.get('[data-test="group"]').text()).toBe('<i>总部</i>')
+    expect(wrapper.get('[data-test="email"]').text()).toBe('<u>a@b.cn</u>')
+    for (const field of ['account', 'realname', 'group', 'email']) expect(wrapper.get(`[data-test="${field}"]`).element.children).toHaveLength(0)
+  })
+
   it('different new passwords warn, empty all three fields and send nothing', async () => {
     const wrapper = mount(PersonalCenter)
     await flushPromises()
