@@ -4,11 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const posts: Array<{ path: string; params: Record<string, unknown> }> = []
 const replies: Record<string, unknown> = {}
 const refused = new Set<string>()
+/** While set, decisions wait for it before their reply is handled. */
+let held: Promise<void> | undefined
 
 vi.mock('@/core/http', () => ({
   $http: {
     post: vi.fn(async (path: string, params: Record<string, unknown>, done?: (data: unknown) => void) => {
       posts.push({ path, params: { ...params } })
+      if (path === '/admin/check/checkMaterial' && held) await held
       if (!refused.has(path) && path in replies) done?.(replies[path])
     }),
   },
@@ -27,6 +30,8 @@ const medium = (id: number, type: number, state: number | string) => ({
 beforeEach(() => {
   posts.length = 0
   refused.clear()
+  held = undefined
+  delete replies['/admin/check/checkMaterial']
   replies['/admin/access/groupList'] = [{ id: 1, pid: 0, name: '总部', child: [] }]
   replies['/admin/check/checkMaterialList'] = { data: [medium(1, 6, '0'), medium(2, 2, 0), medium(3, 1, 2)], total: '3' }
   document.body.innerHTML = ''
@@ -77,6 +82,55 @@ describe('media review screen', () => {
     expect(lists().length).toBe(before + 1)
     expect(vi.mocked($msg)).not.toHaveBeenCalled()
     expect((body().querySelector('textarea') as HTMLTextAreaElement).value).toBe(' ')
+    wrapper.unmount()
+  })
+
+  it('list view: a row click makes that row the only ticked one; a batch sends the ticked ids', async () => {
+    const wrapper = mount(MaterialCheck, { attachTo: document.body })
+    await flushPromises()
+    const boxes = () => body().querySelectorAll('.el-table__body .el-table-column--selection input')
+    ;(boxes()[2] as HTMLElement).click()
+    ;(boxes()[0] as HTMLElement).click()
+    await flushPromises()
+    expect(body().querySelector('[data-test=count]')?.textContent).toBe('已选2个')
+    await click('[data-test=batch]')
+    const approve = () => [...body().querySelectorAll('button')].filter((b) => b.textContent?.includes('通过审核')).at(-1) as HTMLElement
+    approve().click()
+    await flushPromises()
+    expect(decisions().at(-1)?.params).toEqual({ check_result: 2, mids: '3,1', remark: '' })
+    ;(boxes()[0] as HTMLElement).click()
+    await flushPromises()
+    ;(body().querySelectorAll('.el-table__body .el-table__row')[1].querySelectorAll('td')[2] as HTMLElement).click()
+    await flushPromises()
+    expect(body().querySelector('[data-test=count]')?.textContent).toBe('已选1个')
+    await click('[data-test=batch]')
+    approve().click()
+    await flushPromises()
+    expect(decisions().at(-1)?.params).toEqual({ check_result: 2, mids: '2', remark: '' })
+    wrapper.unmount()
+  })
+
+  it('a late approval does not close the dialog opened after it, nor drop its text', async () => {
+    const wrapper = mount(MaterialCheck, { attachTo: document.body })
+    await flushPromises()
+    replies['/admin/check/checkMaterial'] = null
+    let release = () => {}
+    held = new Promise((resolve) => (release = resolve))
+    await click('[data-test=review]', 0)
+    const approve = [...body().querySelectorAll('button')].find((b) => b.textContent?.includes('通过审核')) as HTMLElement
+    approve.click()
+    await flushPromises()
+    // The user closes the dialog while the approval is under way and opens the next medium.
+    ;(body().querySelector('.el-dialog__headerbtn') as HTMLElement).click()
+    await flushPromises()
+    await click('[data-test=review]', 1)
+    const text = body().querySelector('textarea') as HTMLTextAreaElement
+    text.value = '待定'
+    text.dispatchEvent(new Event('input'))
+    release()
+    await flushPromises()
+    expect(decisions().map((d) => d.params)).toEqual([{ check_result: 2, mids: 1, remark: '' }])
+    expect((body().querySelector('textarea') as HTMLTextAreaElement | null)?.value).toBe('待定')
     wrapper.unmount()
   })
 })

@@ -44,7 +44,6 @@ export function listMaterialCheck(query: MaterialListQuery, done: (page: Materia
   })
 }
 
-/** Posts a decision on media; settles once the reply was handled, whatever it said. */
 /** Sends a decision; resolves true once the back end has taken it. */
 export async function decideMaterial(result: ReviewResultValue, ids: Id | readonly Id[], remark: string): Promise<boolean> {
   let taken = false
