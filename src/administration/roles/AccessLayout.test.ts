@@ -66,3 +66,20 @@ describe('rights editor', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('rights screens show server titles as text', () => {
+  const markup = '<img src=x onerror=alert(1)><b>权限</b>'
+
+  it('in the rights editor and in the rights-node screen', async () => {
+    replies['/admin/access/getRightByRoleId'] = { list: [n(1, 1, '系统', 1, [n(11, 2, markup, 0, [n(111, 3, markup, 1)])])], clist: [] }
+    replies['/admin/access/nodeList'] = [n(1, 1, markup, 0, [n(11, 2, markup, 0, [n(111, 3, markup, 0)])])]
+    setNavParams('AccessLayout', { id: '3' })
+    const { default: NodeManage } = await import('./NodeManage.vue')
+    for (const screen of [mount(AccessLayout), mount(NodeManage)]) {
+      await flushPromises()
+      expect(screen.text()).toContain(markup)
+      expect(screen.find('img').exists() || screen.find('b').exists()).toBe(false)
+      screen.unmount()
+    }
+  })
+})

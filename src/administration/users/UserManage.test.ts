@@ -83,6 +83,31 @@ describe('user screen', () => {
     wrapper.unmount()
   })
 
+  it('editing one\'s own account hides organisation and role and still sends them; server text stays text', async () => {
+    const markup = '<img src=x onerror=alert(1)><b>备注</b>'
+    replies['/admin/access/userList'] = [{ ...rows[0], remark: markup }, rows[1]]
+    replies['/admin/access/editUser'] = []
+    const wrapper = mount(UserManage, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.el-table__body').text()).toContain(markup)
+    expect(wrapper.find('.el-table__body img, .el-table__body b').exists()).toBe(false)
+    const vm = wrapper.vm as unknown as { editUserForm: (r: object) => void; submitForm: () => Promise<void> }
+    vm.editUserForm(rows[0])
+    await flushPromises()
+    const labels = [...document.body.querySelectorAll('.el-dialog .el-form-item__label')].map((l) => l.textContent)
+    expect(labels).toEqual(['账号', '姓名', '邮箱', '备注'])
+    await vm.submitForm()
+    await flushPromises()
+    expect(posts.find((p) => p.path === '/admin/access/editUser')).toEqual({
+      path: '/admin/access/editUser',
+      params: { user_id: 1, username: 'admin', realname: '管理员', password: '', rpassword: '', remark: '', role_id: 1, group_id: 1, user_level: 1, user_pid: '1' },
+    })
+    expect(posts.some((p) => p.path === '/admin/access/validateUser')).toBe(false)
+    // Saved: the table reloads for the current organisations.
+    expect(posts.at(-1)).toEqual({ path: '/admin/access/userList', params: { group_ids: '1,2,3' } })
+    wrapper.unmount()
+  })
+
   it('checks a taken name with the back end, and an empty one without it', async () => {
     const wrapper = mount(UserManage)
     await flushPromises()
