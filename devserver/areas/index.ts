@@ -11,6 +11,7 @@ import { mediaArea } from './media.ts'
 import { programsArea } from './programs.ts'
 import { resumeArea } from './resume.ts'
 import { reviewArea } from './review.ts'
+import { reviewSettingArea } from './reviewSetting.ts'
 
 /** Every area of the stand-in, in registration order. */
-export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea]
+export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea]

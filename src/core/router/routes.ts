@@ -55,7 +55,7 @@ export const screens: Record<string, Lazy> = {
   NodeManage: () => import('@/administration/roles/NodeManage.vue'),
   PersonalCenter: () => import('@/administration/personal/PersonalCenter.vue'),
   AccessLayout: () => import('@/administration/roles/AccessLayout.vue'),
-  ReviewSetting: placeholder,
+  ReviewSetting: () => import('@/administration/reviewSetting/ReviewSetting.vue'),
   ReferralCode: () => import('@/administration/layout/ReferralCode.vue'),
   UploadResume: () => import('@/media/resume/UploadResume.vue'),
 }
