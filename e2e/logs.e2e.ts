@@ -33,7 +33,6 @@ describe('login and operation log screens', () => {
     expect(groupIds).toBe('1,2,4,5,3,6')
     expect(created.fields).toMatchObject({ limit: '12', page: '1', keyword: '' })
     expect(await pagerButtons(page).allInnerTexts()).toEqual(['1', '2', '3', '4'])
-    expect(await page.locator('[data-test=export]').getAttribute('aria-disabled')).toBe('true')
 
     // A typed keyword goes with a page change even without pressing the search icon.
     await page.getByPlaceholder('请输入关键字').fill('上海')

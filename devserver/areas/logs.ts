@@ -147,6 +147,13 @@ function jsonField(value: string | undefined): unknown {
   }
 }
 
+/** An export's range: `start_time` and `end_time` as "yyyy-MM-dd HH:mm:ss", both included; a start after the end keeps nothing. */
+function inTimeRange(time: string, fields: Record<string, string>): boolean {
+  const from = fields.start_time ?? ''
+  const to = fields.end_time ?? ''
+  return from !== '' && to !== '' && time >= from && time <= to
+}
+
 /** Login, operation and terminal logs. */
 export const logsArea: Area = ({ op, state, socket }) => {
   op('/admin/log/deviceLoginList', (ctx) => {
@@ -175,6 +182,17 @@ export const logsArea: Area = ({ op, state, socket }) => {
           [row.user_name, row.title, `${row.module}/${row.controller}/${row.action}`].some((text) => contains(text, keyword))),
     )
     return ok({ data: paged(rows, fields), total: rows.length })
+  })
+
+  // Every row of a date range that the account may see; no organisation, terminal or keyword.
+  op('/admin/log/deviceLoginExport', (ctx) => {
+    const visible = visibleGroupIds(ctx)
+    return ok(loginLogRows(state).filter((row) => visible.has(row.group_id) && inTimeRange(row.create_time, ctx.fields)))
+  })
+
+  op('/admin/log/userOperationExport', (ctx) => {
+    const visible = visibleGroupIds(ctx)
+    return ok(operationLogRows(state).filter((row) => visible.has(row.group_id) && inTimeRange(row.create_time, ctx.fields)))
   })
 
   op('/admin/log/list', ({ fields }) => {
