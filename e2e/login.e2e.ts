@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { config } from '../src/config'
 import { baseUrl, describe, expect, signIn, test } from './harness'
 
 interface LoginArea {
@@ -8,7 +9,7 @@ interface LoginArea {
   serverLists: Record<string, string[]>
 }
 
-const DEFAULT_TOKEN = 'qw48nz1tk7xr0ud5yj2hf9lc3s'
+const DEFAULT_TOKEN = config.defaultRequestToken
 const host = () => new URL(baseUrl()).host
 const submit = (page: Page) => page.getByRole('button', { name: '登 录' }).click()
 const captchaPicture = (page: Page) => page.getByAltText('验证码')

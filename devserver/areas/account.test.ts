@@ -1,36 +1,17 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../app.ts'
+import type { StandIn } from '../app.ts'
+import { CONSTANT, startTestStandIn, TOKEN } from '../testing.ts'
 import { expectedSignature } from '../signature.ts'
 import { gradientPng, isPng, SEED_REFERRAL_USER } from './account.ts'
 
-const CONSTANT = 'Tv7kQ2+mZp9/xR4wLs'
-const TOKEN = 'qw48nz1tk7xr0ud5yj2hf9lc3s'
 let standIn: StandIn
-let uploadDir: string
+let close: () => Promise<void>
 
 beforeAll(async () => {
-  uploadDir = mkdtempSync(join(tmpdir(), 'tavro-account-test-'))
-  standIn = await startStandIn({
-    port: 0,
-    wsPort: 0,
-    syncPort: 0,
-    picturePort: 0,
-    testMode: true,
-    signingConstant: CONSTANT,
-    defaultToken: TOKEN,
-    distDir: join(uploadDir, 'no-dist'),
-    uploadDir,
-    verbose: false,
-  })
+  ;({ standIn, close } = await startTestStandIn('tavro-account-test-'))
 })
-afterAll(async () => {
-  await standIn.close()
-  rmSync(uploadDir, { recursive: true, force: true })
-})
+afterAll(() => close())
 beforeEach(() => standIn.state.reset())
 
 function sign(path: string, fields: Record<string, string>, token = TOKEN): Record<string, string> {

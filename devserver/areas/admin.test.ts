@@ -1,37 +1,19 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../app.ts'
+import type { StandIn } from '../app.ts'
+import { CONSTANT, startTestStandIn, TOKEN } from '../testing.ts'
 import { expectedSignature } from '../signature.ts'
 import { NAME_TAKEN } from './admin.ts'
 
-const CONSTANT = 'Tv7kQ2+mZp9/xR4wLs'
-const TOKEN = 'qw48nz1tk7xr0ud5yj2hf9lc3s'
 let standIn: StandIn
-let uploadDir: string
 let token: string
 
+let close: () => Promise<void>
+
 beforeAll(async () => {
-  uploadDir = mkdtempSync(join(tmpdir(), 'tavro-admin-test-'))
-  standIn = await startStandIn({
-    port: 0,
-    wsPort: 0,
-    syncPort: 0,
-    picturePort: 0,
-    testMode: true,
-    signingConstant: CONSTANT,
-    defaultToken: TOKEN,
-    distDir: join(uploadDir, 'no-dist'),
-    uploadDir,
-    verbose: false,
-  })
+  ;({ standIn, close } = await startTestStandIn('tavro-admin-test-'))
 })
-afterAll(async () => {
-  await standIn.close()
-  rmSync(uploadDir, { recursive: true, force: true })
-})
+afterAll(() => close())
 beforeEach(async () => {
   standIn.state.reset()
   token = (await call('/admin/nindex/login', { username: 'admin', password: 'tavro123', vcode: '', _t: '1' }, TOKEN)).data.token
