@@ -27,7 +27,7 @@ export const screens: Record<string, Lazy> = {
   NewMediaList: () => import('@/media/explorer/NewMediaList.vue'),
   MediaUp: () => import('@/media/catalogUpload/MediaUp.vue'),
   ProgramManage: () => import('@/programs/list/ProgramManage.vue'),
-  IssueManage: placeholder,
+  IssueManage: () => import('@/publishing/hub/IssueManage.vue'),
   InterCutManage: placeholder,
   AddSchedule: placeholder,
   NewInterCut: placeholder,
