@@ -109,6 +109,15 @@ describe('export dialog, login and operation logs', () => {
     expect(downloads[0].rows).toEqual([['操作用户', '功能', '描述', '操作时间']])
   })
 
+  it('takes the preset day when the first log screen opens, also the per-device log', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(at(2024, 3, 20, 23, 59))
+    ;(await open({ type: 'terminal', terminalStart: at(2024, 2, 20), terminalEnd: at(2024, 3, 20, 23, 59) })).unmount()
+    vi.setSystemTime(at(2024, 3, 21, 0, 1))
+    const wrapper = await open({ type: 'login' })
+    expect(pickers(wrapper).map((p) => p.props('modelValue'))).toEqual([at(2024, 3, 20), at(2024, 3, 20)])
+  })
+
   it('"取消" asks the host to close and sends nothing', async () => {
     const wrapper = await open({ type: 'login' })
     await wrapper.find('[data-test=export-cancel]').trigger('click')
