@@ -1,9 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Fastify from 'fastify'
 import { config } from '../src/config.ts'
 import { startStandIn, type StandIn } from './app.ts'
+import type { Envelope } from './envelope.ts'
+import type { Area, AreaApi, OpHandler, UploadedFile } from './registry.ts'
 import { expectedSignature } from './signature.ts'
+import type { SocketHub } from './socket.ts'
+import { ServerState } from './state.ts'
 
 /** The signing constant and default token the console is built with. */
 export const CONSTANT = config.signingConstant
@@ -41,3 +46,47 @@ export function signedFields(path: string, fields: Record<string, string | numbe
   signed.s = expectedSignature(path, signed, CONSTANT)
   return signed
 }
+
+/**
+ * Areas run in-process, without listeners: operations are called as the dispatcher calls them,
+ * after the signature check. `uploads` gives the areas an upload folder of their own.
+ */
+export function areaHarness(areas: Area[], { uploads = false } = {}) {
+  const uploadDir = uploads ? mkdtempSync(join(tmpdir(), 'tavro-area-')) : 'none'
+  const state = new ServerState({
+    port: 0,
+    wsPort: 0,
+    syncPort: 0,
+    picturePort: 0,
+    testMode: true,
+    signingConstant: CONSTANT,
+    defaultToken: TOKEN,
+    distDir: 'none',
+    uploadDir,
+    verbose: false,
+  })
+  const ops = new Map<string, OpHandler>()
+  const app = Fastify()
+  const socket = { push: () => 0, on: () => undefined } as unknown as SocketHub
+  const api = { op: (path: string, handler: OpHandler) => ops.set(path, handler), app, pictures: app, state, socket } as unknown as AreaApi
+  for (const area of areas) area(api)
+  return {
+    state,
+    /** The page-origin routes of the areas (served files). */
+    app,
+    uploadDir,
+    /** Opens a session for a seeded account and returns its token. */
+    signIn: (username: string) => state.openSession(state.seed.users.find((u) => u.username === username)!).token,
+    call(path: string, fields: Record<string, string>, token: string, files: UploadedFile[] = []): Promise<Envelope> {
+      const request = { raw: { socket: { destroyed: false } } }
+      const session = state.sessions.get(token) ?? null
+      return Promise.resolve(ops.get(path)!({ fields, files, session, state, socket, request: request as never, reply: {} as never }))
+    },
+    async close() {
+      await app.close()
+      if (uploads) rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export type AreaHarness = ReturnType<typeof areaHarness>

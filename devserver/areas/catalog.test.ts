@@ -1,45 +1,28 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope } from '../envelope.ts'
-import type { AreaApi, OpHandler, UploadedFile } from '../registry.ts'
+import type { UploadedFile } from '../registry.ts'
 import { makePng } from '../seedMedia.ts'
-import { ServerState } from '../state.ts'
+import type { ServerState } from '../state.ts'
+import { areaHarness, type AreaHarness } from '../testing.ts'
 import { catalogArea } from './catalog.ts'
 import { mediaArea, mediaLibrary } from './media.ts'
 
-let dir: string
+let area: AreaHarness
 let state: ServerState
-let ops: Map<string, OpHandler>
-let app: ReturnType<typeof Fastify>
 let token: string
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'catalog-area-'))
-  state = new ServerState({
-    port: 0, wsPort: 0, syncPort: 0, picturePort: 0, testMode: true, signingConstant: 'x', defaultToken: 'y',
-    distDir: 'none', uploadDir: dir, verbose: false,
-  })
-  ops = new Map()
-  app = Fastify()
-  const api = { op: (path: string, handler: OpHandler) => ops.set(path, handler), app, pictures: app, state, socket: {} } as unknown as AreaApi
-  mediaArea(api)
-  catalogArea(api)
-  token = state.openSession(state.seed.users[0]).token
+  area = areaHarness([mediaArea, catalogArea], { uploads: true })
+  state = area.state
+  token = area.signIn('admin')
 })
 
-afterEach(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterEach(() => area.close())
 
-async function call(path: string, fields: Record<string, string> = {}, files: UploadedFile[] = [], as = token): Promise<Envelope> {
-  const request = { raw: { socket: { destroyed: false } } }
-  return ops.get(path)!({ fields, files, session: state.sessions.get(as) ?? null, state, socket: {} as never, request: request as never, reply: {} as never })
-}
+const call = (path: string, fields: Record<string, string> = {}, files: UploadedFile[] = [], as = token) =>
+  area.call(path, fields, as, files)
 
 const list = async (fields: Record<string, string> = {}, as = token) =>
   (await call('/admin/material/list', { group_ids: '1,2,3,4,5,6', dir_id: '0', limit: '100', page: '1', ...fields }, [], as)).data as { list: any[]; count: string }
@@ -91,7 +74,7 @@ describe('catalog area', () => {
   })
 
   it('registers a file stored by the upload screen in the chosen catalog and organisation', async () => {
-    const path = join(dir, 'incoming-poster.png')
+    const path = join(area.uploadDir, 'incoming-poster.png')
     writeFileSync(path, makePng(8, 6, () => [10, 20, 30]))
     const file: UploadedFile = { field: 'file', filename: '春季海报.png', mimetype: 'image/png', path, size: 100 }
     const upload = await call('/admin/material/upfile', { dir_id: '5' }, [file])

@@ -1,43 +1,27 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope } from '../envelope.ts'
-import type { AreaApi, OpHandler, UploadedFile } from '../registry.ts'
+import type { UploadedFile } from '../registry.ts'
 import { BUSY_FOLDER_ID } from '../seedMedia.ts'
-import { ServerState } from '../state.ts'
+import type { ServerState } from '../state.ts'
+import { areaHarness, type AreaHarness } from '../testing.ts'
 import { mediaArea, mediaLibrary } from './media.ts'
 
-let dir: string
+let area: AreaHarness
 let state: ServerState
-let ops: Map<string, OpHandler>
-let app: ReturnType<typeof Fastify>
 let token: string
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'media-area-'))
-  state = new ServerState({
-    port: 0, wsPort: 0, syncPort: 0, picturePort: 0, testMode: true, signingConstant: 'x', defaultToken: 'y',
-    distDir: 'none', uploadDir: dir, verbose: false,
-  })
-  ops = new Map()
-  app = Fastify()
-  const api = { op: (path: string, handler: OpHandler) => ops.set(path, handler), app, pictures: app, state, socket: {} } as unknown as AreaApi
-  mediaArea(api)
-  token = state.openSession(state.seed.users[0]).token
+  area = areaHarness([mediaArea], { uploads: true })
+  state = area.state
+  token = area.signIn('admin')
 })
 
-afterEach(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterEach(() => area.close())
 
-async function call(path: string, fields: Record<string, string> = {}, files: UploadedFile[] = [], as = token): Promise<Envelope> {
-  const request = { raw: { socket: { destroyed: false } } }
-  return ops.get(path)!({ fields, files, session: state.sessions.get(as) ?? null, state, socket: {} as never, request: request as never, reply: {} as never })
-}
+const call = (path: string, fields: Record<string, string> = {}, files: UploadedFile[] = [], as = token) =>
+  area.call(path, fields, as, files)
 
 const folderIds = (nodes: any[]): number[] => nodes.flatMap((n) => [n.id, ...folderIds(n.child)])
 
@@ -95,7 +79,7 @@ describe('media area', () => {
   })
 
   it('stores an upload in its folder and serves it and its thumbnail with CORS', async () => {
-    const incoming = join(dir, 'clip.mp4')
+    const incoming = join(area.uploadDir, 'clip.mp4')
     writeFileSync(incoming, Buffer.from('video bytes'))
     const reply = await call('/admin/material/upfile', { dir_id: '104', group_id: '1', type: '1' }, [
       { field: 'file', filename: 'clip.mp4', mimetype: 'video/mp4', path: incoming, size: 11 },
@@ -103,12 +87,12 @@ describe('media area', () => {
     expect(reply).toMatchObject({ status: 1, data: { name: 'clip.mp4', type: 1 } })
     const [row] = ((await call('/admin/material/list', { dir_id: '104', limit: '12', page: '1' })).data as any).data
     expect(row).toMatchObject({ name: 'clip', ref_ext: 'mp4', type: 1, ref_size: 11 })
-    const file = await app.inject({ method: 'GET', url: row.ref_url })
+    const file = await area.app.inject({ method: 'GET', url: row.ref_url })
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toContain('video/mp4')
     expect(file.headers['access-control-allow-origin']).toBe('*')
     expect(file.body).toBe('video bytes')
-    const thumb = await app.inject({ method: 'GET', url: row.ref_thumb_url })
+    const thumb = await area.app.inject({ method: 'GET', url: row.ref_thumb_url })
     expect(thumb.headers['content-type']).toContain('image/png')
     expect(thumb.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     expect((await call('/admin/material/upfile', { dir_id: '-1', group_id: '1' }, [
@@ -119,9 +103,9 @@ describe('media area', () => {
   it('serves every seeded file, pictures sized as they are', async () => {
     const media = mediaLibrary(state).media
     const picture = media.find((m) => m.type === 2)!
-    const response = await app.inject({ method: 'GET', url: picture.ref_thumb_url })
+    const response = await area.app.inject({ method: 'GET', url: picture.ref_thumb_url })
     expect(response.statusCode).toBe(200)
     expect(response.rawPayload.readUInt32BE(16)).toBe(160)
-    for (const m of media.slice(0, 40)) expect((await app.inject({ method: 'GET', url: m.ref_url })).statusCode).toBe(200)
+    for (const m of media.slice(0, 40)) expect((await area.app.inject({ method: 'GET', url: m.ref_url })).statusCode).toBe(200)
   })
 })

@@ -1,39 +1,27 @@
 // @vitest-environment node
-import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope.ts'
-import type { AreaApi, OpHandler } from '../registry.ts'
-import { ServerState } from '../state.ts'
+import type { ServerState } from '../state.ts'
+import { areaHarness, type AreaHarness } from '../testing.ts'
 import { controllerCanvasInfo, devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
 import { programLibrary, programsArea } from './programs.ts'
 
+let area: AreaHarness
 let state: ServerState
-let ops: Map<string, OpHandler>
-let app: ReturnType<typeof Fastify>
 let admin: string
 let editor: string
 
 beforeEach(() => {
-  state = new ServerState({
-    port: 0, wsPort: 0, syncPort: 0, picturePort: 0, testMode: true, signingConstant: 'x', defaultToken: 'y',
-    distDir: 'none', uploadDir: 'none', verbose: false,
-  })
-  ops = new Map()
-  app = Fastify()
-  const api = { op: (path: string, handler: OpHandler) => ops.set(path, handler), app, pictures: app, state, socket: { push: () => 0 } } as unknown as AreaApi
-  downloadsArea(api)
-  devicesArea(api)
-  programsArea(api)
-  admin = state.openSession(state.seed.users[0]).token
-  editor = state.openSession(state.seed.users[1]).token
+  area = areaHarness([downloadsArea, devicesArea, programsArea])
+  state = area.state
+  admin = area.signIn('admin')
+  editor = area.signIn('editor')
 })
 
-afterEach(() => app.close())
+afterEach(() => area.close())
 
-async function call(path: string, fields: Record<string, string> = {}, as = admin): Promise<Envelope> {
-  return ops.get(path)!({ fields, files: [], session: state.sessions.get(as) ?? null, state, socket: {} as never, request: {} as never, reply: {} as never })
-}
+const call = (path: string, fields: Record<string, string> = {}, as = admin) => area.call(path, fields, as)
 
 const data = (envelope: Envelope) => envelope.data as any
 

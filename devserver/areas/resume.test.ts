@@ -1,44 +1,29 @@
 // @vitest-environment node
 import { createHash, randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope } from '../envelope.ts'
-import type { AreaApi, OpHandler, UploadedFile } from '../registry.ts'
-import { ServerState } from '../state.ts'
+import type { UploadedFile } from '../registry.ts'
+import type { ServerState } from '../state.ts'
+import { areaHarness, type AreaHarness } from '../testing.ts'
 import { mediaFiles, mediaLibrary } from './media.ts'
 import { RESUME_CHUNK_SIZE, RESUME_HEAD_SIZE, resumeArea, resumeState } from './resume.ts'
 
-let dir: string
+let area: AreaHarness
 let state: ServerState
-let ops: Map<string, OpHandler>
-let app: ReturnType<typeof Fastify>
 let token: string
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'resume-area-'))
-  state = new ServerState({
-    port: 0, wsPort: 0, syncPort: 0, picturePort: 0, testMode: true, signingConstant: 'x', defaultToken: 'y',
-    distDir: 'none', uploadDir: dir, verbose: false,
-  })
-  ops = new Map()
-  app = Fastify()
-  resumeArea({ op: (path: string, handler: OpHandler) => ops.set(path, handler), app, pictures: app, state, socket: {} } as unknown as AreaApi)
-  token = state.openSession(state.seed.users[0]).token
+  area = areaHarness([resumeArea], { uploads: true })
+  state = area.state
+  token = area.signIn('admin')
 })
 
-afterEach(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterEach(() => area.close())
+
+const call = (path: string, fields: Record<string, string>, files: UploadedFile[] = []) => area.call(path, fields, token, files)
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
-
-async function call(path: string, fields: Record<string, string>, files: UploadedFile[] = []): Promise<Envelope> {
-  return ops.get(path)!({ fields, files, session: state.sessions.get(token) ?? null, state, socket: {} as never, request: {} as never, reply: {} as never })
-}
 
 /** The fields the console sends for a file, and a way to post one of its chunks. */
 function upload(bytes: Buffer, name = 'clip.mp4') {
@@ -55,7 +40,7 @@ function upload(bytes: Buffer, name = 'clip.mp4') {
     count,
     check: () => call('/admin/material/uploadFlickerValidate', { ...facts, type: '1', original_name: name, group_id: '1', dir_id: '1' }),
     send: (i: number, uploadId = 'u1', overrides: Record<string, string> = {}, body: Buffer = chunk(i)) => {
-      const path = join(dir, `incoming-${(posted += 1)}`)
+      const path = join(area.uploadDir, `incoming-${(posted += 1)}`)
       writeFileSync(path, body)
       return call(
         '/admin/material/uploadResume',
@@ -99,7 +84,7 @@ describe('resume area', () => {
     ]
     expect(refusals.map((r) => r.status)).toEqual([0, 0, 0, 0, 0, 0])
     expect((await file.check()).data).toEqual({ isFlicker: false, uploaded_chunks: [] })
-    expect(existsSync(join(dir, 'incoming-1'))).toBe(false)
+    expect(existsSync(join(area.uploadDir, 'incoming-1'))).toBe(false)
   })
 
   it('keeps a stored file inside the upload folder whatever extension the form claims', async () => {
@@ -107,7 +92,7 @@ describe('resume area', () => {
     expect((await file.send(0, 'u1', { ext: '/../../../escaped' })).data).toMatchObject({ merged: true })
     const [stored] = resumeState(state).stored
     const path = mediaFiles(state).get(stored.url)!.path!
-    expect(dirname(path)).toBe(join(dir, 'material'))
+    expect(dirname(path)).toBe(join(area.uploadDir, 'material'))
     expect(stored.url).not.toContain('..')
     expect(mediaFiles(state).get(stored.url)!.mime).toBe('application/octet-stream')
   })

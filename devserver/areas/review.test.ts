@@ -1,28 +1,23 @@
 // @vitest-environment node
-import { describe, expect, it, beforeEach } from 'vitest'
-import type { Envelope } from '../envelope.ts'
-import type { AreaApi, OpHandler } from '../registry.ts'
-import { ServerState } from '../state.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { ServerState } from '../state.ts'
+import { areaHarness, type AreaHarness } from '../testing.ts'
 import { mediaLibrary } from './media.ts'
 import { mediaReviews, reviewArea } from './review.ts'
 
+let area: AreaHarness
 let state: ServerState
-let ops: Map<string, OpHandler>
 let reviewer: string
 
 beforeEach(() => {
-  state = new ServerState({
-    port: 0, wsPort: 0, syncPort: 0, picturePort: 0, testMode: true, signingConstant: 'x', defaultToken: 'y',
-    distDir: 'none', uploadDir: 'none', verbose: false,
-  })
-  ops = new Map()
-  reviewArea({ op: (path: string, handler: OpHandler) => ops.set(path, handler), state } as unknown as AreaApi)
-  reviewer = state.openSession(state.seed.users.find((u) => u.username === 'reviewer')!).token
+  area = areaHarness([reviewArea])
+  state = area.state
+  reviewer = area.signIn('reviewer')
 })
 
-async function call(path: string, fields: Record<string, string>, as = reviewer): Promise<Envelope> {
-  return ops.get(path)!({ fields, files: [], session: state.sessions.get(as) ?? null, state, socket: {} as never, request: {} as never, reply: {} as never })
-}
+afterEach(() => area.close())
+
+const call = (path: string, fields: Record<string, string>, as = reviewer) => area.call(path, fields, as)
 
 type Page = { data: any[]; total: string }
 const list = async (fields: Record<string, string>) =>
