@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
+      // The kit's style modules that the component resolver adds import CSS files: let Vite load them.
+      server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//] } },
     },
   }),
 )
