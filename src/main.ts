@@ -13,6 +13,7 @@ import { toRadians } from './core/utils'
 import { registerCacheWorker } from './core/worker'
 import { loadmore } from './core/directives/loadmore'
 import { installKit } from './core/kit/install'
+import { installCanvasKits } from './programs/canvas/kits'
 import { offlineMapService, scriptMapService, startMapLoading } from './core/map/MapService'
 import { getCookie, removeCookie, setCookie } from './core/session/cookies'
 
@@ -36,8 +37,10 @@ if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') registerCacheWorker(
 globals.$http = $http
 app.directive('loadmore', loadmore)
 
-// The kits: the screen kit, the cookie store, the map loading in the background.
+// The kits: the screen kit, the cookie store, the drag-and-resize box and the XML converter
+// (both loaded on first use), the map loading in the background.
 installKit(app)
+installCanvasKits(app)
 globals.$cookies = { get: getCookie, set: setCookie, remove: removeCookie }
 const mapService = import.meta.env.MODE === 'e2e' ? offlineMapService : scriptMapService
 void startMapLoading(mapService, (api) => {

@@ -1,6 +1,9 @@
 // The weather client: asks the weather service for a city's weather by its key and
 // reads the values the weather renderer shows from the XML reply.
 import { config } from '@/config'
+import { parseXml } from './xml'
+
+export { parseXml }
 
 export interface WeatherValues {
   city: string
@@ -54,13 +57,6 @@ export function readWeather(reply: unknown): Partial<WeatherValues> {
   const advice = textOf(child(child(resp, 'zhishus'), 'zhishu'), 'detail')
   if (advice !== undefined) out.advice = advice
   return out
-}
-
-/** Turns the reply's XML into plain objects; loaded with the first weather request. */
-export async function parseXml(xml: string): Promise<unknown> {
-  const { XMLParser } = await import('fast-xml-parser')
-  const parser = new XMLParser({ ignoreAttributes: true, parseTagValue: false, processEntities: true })
-  return parser.parse(xml)
 }
 
 /** The weather of one city, or null when the request or the reply fails. */
