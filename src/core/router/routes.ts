@@ -31,7 +31,7 @@ export const screens: Record<string, Lazy> = {
   InterCutManage: placeholder,
   AddSchedule: placeholder,
   NewInterCut: placeholder,
-  WindowsIndex: placeholder,
+  WindowsIndex: () => import('@/programs/editor/WindowsIndex.vue'),
   PlayList: placeholder,
   Control: placeholder,
   MaterialCheck: () => import('@/administration/review/MaterialCheck.vue'),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MaterialFolder } from '@/media/types'
 import { folderServer, media } from './testing'
-import { LOAD_MORE_DELAY_MS, createChoice, createStripListing, durationLabel, firstFolderOfGroup, readDragSource } from './picker'
+import { LOAD_MORE_DELAY_MS, createChoice, createStripListing, durationLabel, firstFolderOfGroup } from './picker'
 
 describe('labels', () => {
   it.each([
@@ -82,21 +82,5 @@ describe('dialog choice', () => {
     choice.set(media(3), false)
     choice.set(media(3), true)
     expect(choice.list().map((m) => m.id)).toEqual([1, 3])
-  })
-})
-
-describe('drag source', () => {
-  it('reads the named element\'s attributes; a drag naming no element gives nothing', () => {
-    const el = document.createElement('div')
-    el.id = 'tile-1'
-    el.setAttribute('data-type', '5')
-    el.setAttribute('data-template', JSON.stringify({ title: '天气', tool: 'ToolWeather' }))
-    el.setAttribute('data-offset', JSON.stringify({ offsetX: 1, offsetY: 2, percentageX: 0.5, percentageY: 0.25 }))
-    document.body.appendChild(el)
-    const transfer = (id: string) => ({ getData: (key: string) => (key === 'selectVdr' ? id : '') })
-    expect(readDragSource(transfer('tile-1'))).toEqual({ type: '5', template: { title: '天气', tool: 'ToolWeather' }, offset: { offsetX: 1, offsetY: 2, percentageX: 0.5, percentageY: 0.25 } })
-    expect(readDragSource(transfer('nope'))).toBeUndefined()
-    expect(readDragSource(transfer(''))).toBeUndefined()
-    el.remove()
   })
 })

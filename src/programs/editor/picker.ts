@@ -2,6 +2,7 @@
 // payload of its sources, and the choices of the multi-media dialog.
 import { reactive } from 'vue'
 import type { Material, MaterialFolder } from '@/media/types'
+import type { DragOffset } from '@/programs/canvas/geometry'
 
 /** Rows a page, in the strip and in the dialog. */
 export const MEDIA_PAGE_SIZE = 12
@@ -32,44 +33,9 @@ export function firstFolderOfGroup(tree: readonly MaterialFolder[], groupId: str
   return undefined
 }
 
-/** The drag offset: where a tile was grabbed, in pixels and as fractions of its size. */
-export interface DragOffset {
-  offsetX: number
-  offsetY: number
-  percentageX: number
-  percentageY: number
-}
-
+/** Where a tile was grabbed: pixels from its top-left corner and fractions of its size. */
 export function dragOffsetOf(offsetX: number, offsetY: number, width: number, height: number): DragOffset {
   return { offsetX, offsetY, percentageX: width ? offsetX / width : 0, percentageY: height ? offsetY / height : 0 }
-}
-
-/** The key of the drag data that names the dragged element. */
-export const DRAG_KEY = 'selectVdr'
-
-/** What a drop target reads from the element a drag names. */
-export interface DragSource {
-  type: string
-  template: any
-  offset: DragOffset | undefined
-}
-
-/** Reads the dragged element of a drop; undefined when the drag names no element. */
-export function readDragSource(transfer: Pick<DataTransfer, 'getData'> | null, doc: Pick<Document, 'getElementById'> = document): DragSource | undefined {
-  const id = transfer?.getData(DRAG_KEY)
-  const el = id ? doc.getElementById(id) : null
-  if (!el) return undefined
-  const parse = (text: string | null) => {
-    try {
-      return text ? JSON.parse(text) : undefined
-    } catch {
-      return undefined
-    }
-  }
-  const template = parse(el.getAttribute('data-template'))
-  const type = el.getAttribute('data-type')
-  if (!template || !type) return undefined
-  return { type, template, offset: parse(el.getAttribute('data-offset')) }
 }
 
 export interface FolderPage {

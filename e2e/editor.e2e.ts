@@ -1,0 +1,165 @@
+import type { Locator, Page } from 'playwright-core'
+import { PNG } from 'pngjs'
+import { baseUrl, describe, expect, signIn, test } from './harness'
+
+const PROGRAMS = '/schedule/programManage'
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 })
+
+const rows = (page: Page) => page.locator('.program-table .el-table__body tbody tr')
+const rowOf = (page: Page, name: string) => rows(page).filter({ hasText: name })
+const toast = (page: Page) => page.locator('.el-message')
+const visibleDialog = (page: Page, title: string) => page.locator('.el-dialog:visible').filter({ has: page.locator('.el-dialog__title', { hasText: title }) })
+const formItem = (dialog: Locator, label: string) => dialog.locator('.el-form-item').filter({ has: dialog.page().locator('label', { hasText: label }) })
+const openOptions = (page: Page) => page.locator('.el-select-dropdown:visible .el-select-dropdown__item')
+
+/** The window store as the page holds it. */
+const program = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as any).__tavro.store.state.program)))
+const entryKinds = async (page: Page) => (await program(page)).vdrList.map((w: any) => w.wicket.map((e: any) => e.type))
+
+const header = (page: Page) => ({
+  save: page.locator('[data-test=editor-save]'),
+  publish: page.locator('[data-test=editor-publish]'),
+  settings: page.locator('[data-test=editor-settings]'),
+  back: page.locator('[data-test=editor-back]'),
+})
+
+interface StoredProgram {
+  id: number
+  name: string
+  pimg: string
+  object_json: unknown[]
+}
+const storedPrograms = async (controls: { area<T>(name: string): Promise<T> }) => (await controls.area<{ programs: StoredProgram[] }>('programs')).programs
+
+async function openPrograms(page: Page, user = 'admin'): Promise<void> {
+  page.setDefaultTimeout(8000)
+  await signIn(page, user, PROGRAMS)
+  await eventually(() => rows(page).count()).toBeGreaterThan(0)
+}
+
+/** A new program through the program list's dialog. */
+async function newProgram(page: Page, name: string, organisation = '塔沃总部'): Promise<void> {
+  await page.locator('[data-test=add-program]').click()
+  const dialog = visibleDialog(page, '新增节目信息')
+  await eventually(() => dialog.count()).toBe(1)
+  await formItem(dialog, '节目名称').locator('input').fill(name)
+  await formItem(dialog, '组织结构').locator('.el-select__wrapper').click()
+  await openOptions(page).filter({ hasText: organisation }).first().click()
+  await formItem(dialog, '分辨率').locator('.el-select__wrapper').click()
+  await openOptions(page).filter({ hasText: '1920x1080' }).first().click()
+  await dialog.getByRole('button', { name: '确 定' }).click()
+  await page.waitForURL(/windowsIndex/)
+  await page.locator('.vdr').waitFor()
+}
+
+/** Chooses a folder in the strip's tree and waits for its tiles. */
+async function stripFolder(page: Page, folder: string): Promise<void> {
+  await page.locator('.editor-bottom__tree').getByText(folder, { exact: true }).click()
+  await eventually(() => page.locator('[data-test=media-tile]').count()).toBeGreaterThan(0)
+}
+
+/** Drags a source over a target in small steps, as a hand would, and drops it `y` px below the target's top. */
+async function dragTo(page: Page, source: Locator, target: Locator, y: number): Promise<void> {
+  await source.hover()
+  await page.mouse.down()
+  const box = (await target.boundingBox())!
+  await page.mouse.move(box.x + 40, box.y + y, { steps: 6 })
+  await page.mouse.move(box.x + 41, box.y + y, { steps: 2 })
+  await page.mouse.up()
+}
+
+describe('program editor', () => {
+  test('the main road: new program, compose, save, thumbnail in the list, edit again, publish to two terminals', async ({ page, controls }) => {
+    await openPrograms(page)
+    await newProgram(page, '春节大厅屏')
+    // No console header; the name and the size label come from the query.
+    expect(await page.locator('.app-header').count()).toBe(0)
+    expect(await page.locator('[data-test=editor-name]').innerText()).toBe('春节大厅屏')
+    expect(await page.locator('[data-test=editor-size]').innerText()).toBe('1920x1080')
+    // The first window of a player program, filling the screen; without entries nothing can be saved.
+    await eventually(async () => (await program(page)).vdrList.map((w: any) => [w.x, w.y, w.w, w.h])).toEqual([[0, 0, 1920, 1080]])
+    expect(await header(page).save.isDisabled()).toBe(true)
+    expect(await header(page).publish.isDisabled()).toBe(true)
+
+    // A picture dropped on the window, then a text widget dropped on the upper half of its row: it goes first.
+    await stripFolder(page, '图片素材')
+    await page.dragAndDrop('[data-test=media-tile] >> nth=0', '#vdr-0')
+    await eventually(() => entryKinds(page)).toEqual([['2']])
+    const firstRow = page.locator('[data-test=entry-row]').first()
+    await dragTo(page, page.locator('[data-test=tool-4]'), page.locator('.window-list__area').first(), 6)
+    await eventually(() => entryKinds(page)).toEqual([['4', '2']])
+    expect(await firstRow.innerText()).toContain('文本')
+    expect(await page.locator('[data-test=entry-row]').nth(1).innerText()).toMatch(/图片\s*宣传单\.png/)
+    expect(await header(page).save.isDisabled()).toBe(false)
+    expect(await header(page).publish.isDisabled()).toBe(false)
+    await page.screenshot({ path: 'e2e/.out/editor-compose.png' })
+    // The picture is shown when the canvas is captured: the thumbnail must hold it.
+    await page.locator('[data-test=entry-row]').nth(1).click()
+    await eventually(async () => (await program(page)).vdrList[0].activeIndex).toBe(1)
+
+    await header(page).save.click()
+    await page.waitForURL(/programManage/)
+    const [add] = await controls.log('/admin/play/add')
+    expect(add.signatureOk).toBe(true)
+    expect(add.fields).toMatchObject({ size_remark: '1920x1080', name: '春节大厅屏', group_id: '1' })
+    expect(add.fields).not.toHaveProperty('id')
+    expect(add.fields.pimg).toMatch(/^data:image\/png;base64,/)
+    const sent = JSON.parse(decodeURIComponent(add.fields.object_json))
+    expect(sent).toHaveLength(1)
+    expect(sent[0].wicket.map((e: any) => [e.type, e.field_item.ext_val.name ?? null])).toEqual([['4', null], ['2', '宣传单.png']])
+
+    // The list shows the program with the thumbnail that was sent.
+    const row = rowOf(page, '春节大厅屏')
+    await eventually(() => row.count()).toBe(1)
+    const thumb = row.locator('img')
+    await eventually(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const served = Buffer.from(await (await fetch(new URL((await thumb.getAttribute('src'))!, baseUrl()))).arrayBuffer())
+    expect(served.equals(Buffer.from(add.fields.pimg.split(',')[1], 'base64'))).toBe(true)
+    const picture = PNG.sync.read(served)
+    const middle = (picture.width * Math.floor(picture.height / 2) + Math.floor(picture.width / 2)) * 4
+    expect(Array.from(picture.data.subarray(middle, middle + 3)).some((v) => v > 40), 'the library picture is drawn into the thumbnail').toBe(true)
+    await page.screenshot({ path: 'e2e/.out/editor-list.png' })
+
+    // Edit again: the same windows and entries.
+    const before = (await storedPrograms(controls)).find((p) => p.name === '春节大厅屏')!
+    await row.locator('[data-test=row-edit]').click()
+    await page.waitForURL(/windowsIndex/)
+    await eventually(() => entryKinds(page)).toEqual([['4', '2']])
+    expect(await page.locator('[data-test=entry-row]').count()).toBe(2)
+    expect((await program(page)).vdrList[0].activeIndex).toBe(1)
+
+    // Publish to two terminals: saved first (over the same program), then published.
+    await header(page).publish.click()
+    const picker = visibleDialog(page, '选择发布终端')
+    const terminals = picker.locator('.el-table__body tbody tr')
+    await eventually(() => terminals.count()).toBeGreaterThan(1)
+    await terminals.filter({ hasText: '大厅主屏' }).locator('.terminal-picker__tick').click()
+    await terminals.filter({ hasText: '电梯广告屏一号机位' }).locator('.terminal-picker__tick').click()
+    await picker.getByText('自适应屏幕大小播放').click()
+    await picker.locator('[data-test=picker-confirm]').click()
+
+    await eventually(() => toast(page).innerText()).toContain('节目发布成功！')
+    await page.waitForURL(/programManage/)
+    const [edit] = await controls.log('/admin/play/edit')
+    expect(edit.fields).toMatchObject({ id: String(before.id), name: '春节大厅屏', size_remark: '1920x1080', group_id: '1' })
+    const [publish] = await controls.log('/admin/publish/add')
+    expect(publish.signatureOk).toBe(true)
+    expect(publish.fields).toMatchObject({
+      group_id: '1',
+      play_ids: String(before.id),
+      device_ids: '11,12',
+      play_mode: '0',
+      publish_strategy: '0',
+      publish_type: '1',
+      isAppend: '0',
+      adapter_screen: '1',
+    })
+    const log = (await controls.log()).map((entry) => entry.path)
+    expect(log.lastIndexOf('/admin/Command/getDownloadList')).toBeGreaterThan(log.indexOf('/admin/publish/add'))
+    expect(log.indexOf('/admin/play/edit')).toBeLessThan(log.indexOf('/admin/publish/add'))
+    expect(await controls.log('/admin/play/add')).toHaveLength(1)
+    // A round trip without change keeps the stored document as it was.
+    const after = (await storedPrograms(controls)).find((p) => p.id === before.id)!
+    expect(after.object_json).toEqual(before.object_json)
+  })
+})
