@@ -13,9 +13,9 @@ import ToolNClock from './ToolNClock.vue'
 import ToolWeather from './ToolWeather.vue'
 import ToolVideo from './ToolVideo.vue'
 
-function render(component: Component, media: Record<string, unknown>, ratio = 1) {
+function render(component: Component, media: object, ratio = 1) {
   const store = createStore({ modules: { program } as never })
-  const entry = reactive(media)
+  const entry = reactive(media as Record<string, any>)
   const wrapper = mount(component, { props: { media: entry }, global: { plugins: [store], provide: { [VDR_RATIO_KEY]: ref(ratio) } } })
   return { wrapper, entry, store }
 }
@@ -64,7 +64,7 @@ describe('text', () => {
 })
 
 describe('countdown and count-up', () => {
-  const relative = (make: () => Record<string, unknown>, seconds: number) => ({ ...make(), ext_val_isRelativeTime: true, ext_val_relativeTime: seconds })
+  const relative = (make: () => object, seconds: number) => ({ ...make(), ext_val_isRelativeTime: true, ext_val_relativeTime: seconds })
 
   it('counts a relative countdown down and stops its loop at the end', async () => {
     vi.setSystemTime(new Date(2024, 0, 31, 23, 59, 30))
