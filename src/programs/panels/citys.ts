@@ -8,13 +8,14 @@ export interface WeatherCity {
 }
 
 export interface WeatherProvince {
-  /** The province's code: the first six digits of its cities' keys. */
+  /** The province's code (six digits). */
   value: string
   label: string
   children: WeatherCity[]
 }
 
-// [code, name, "key name, key name, ..."]; a key is the code followed by three digits.
+// [code, name, "n name, n name, ..."]; a city's key is the code times 1000 plus n
+// (Beijing's 石景山, n 1000, is 101011000).
 const TABLE: readonly (readonly [string, string, string])[] = [
   ['101010', '北京', '100 北京,200 海淀,300 朝阳,400 顺义,500 怀柔,600 通州,700 昌平,800 延庆,900 丰台,1000 石景山,1100 大兴,1200 房山,1300 密云,1400 门头沟,1500 平谷'],
   ['101020', '上海', '100 上海,200 闵行,300 宝山,500 嘉定,700 金山,800 青浦,900 松江,1000 奉贤,1100 崇明,1300 浦东'],
@@ -52,8 +53,8 @@ const TABLE: readonly (readonly [string, string, string])[] = [
   ['101340', '台湾', '101 台北,201 高雄,401 台中'],
 ]
 
-function cityKey(code: string, suffix: string): string {
-  return code + suffix.padStart(3, '0')
+function cityKey(code: string, n: string): string {
+  return String(Number(code) * 1000 + Number(n))
 }
 
 /** The city table: provinces in code order, each with its cities. */

@@ -151,5 +151,14 @@ export const animations = [
 export const H_ALIGN = { left: 1, center: 4, right: 2 } as const
 export const V_ALIGN = { top: 32, middle: 128, bottom: 64 } as const
 
+/**
+ * The picker's colour as rgba text: an opaque colour comes from the picker as
+ * "rgb(r, g, b)", which is written as "rgba(r, g, b, 1)". Other text is kept.
+ */
+export function asRgbaText(value: string): string {
+  const m = /^rgb\(\s*(\d{1,3}),\s*(\d{1,3}),\s*(\d{1,3})\s*\)$/.exec(value.trim())
+  return m ? `rgba(${m[1]}, ${m[2]}, ${m[3]}, 1)` : value
+}
+
 /** The colour a cleared colour picker keeps: fully transparent. */
 export const CLEARED_COLOR = 'rgba(0, 0, 0, 0)'
