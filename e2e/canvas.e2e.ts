@@ -41,7 +41,7 @@ async function seedWindows(page: Page, windows: Array<{ x: number; y: number; w:
     },
     { windows, ratio },
   )
-  await page.locator(`#vdr-${windows.length - 1}`).waitFor()
+  if (windows.length) await page.locator(`#vdr-${windows.length - 1}`).waitFor()
 }
 
 async function dragBy(page: Page, selector: string, dx: number, dy: number, steps = 20): Promise<void> {
@@ -154,3 +154,42 @@ describe('canvas boxes', () => {
     expect(await page.locator('.handle').count()).toBe(0)
   })
 })
+
+describe('canvas renderers', () => {
+  test('every widget kind draws in its window, and a new zoom redraws the windows from the store', async ({ page }) => {
+    await open(page, CANVAS)
+    await seedWindows(page, [])
+    // one window per kind, laid out in a grid, each made by a drop on the empty canvas
+    const kinds = ['4', '6', '7', '5', '13', '12', '14', '17', '18']
+    for (const [i, kind] of kinds.entries()) {
+      const x = 40 + (i % 3) * 250
+      const y = 30 + Math.floor(i / 3) * 140
+      await page.dragAndDrop(`#test-tile-${kind}`, '.vdr-layer', { targetPosition: { x, y } })
+      await eventually(async () => (await program(page)).vdrList.length).toBe(i + 1)
+      if (i === 0) {
+        // the first window fills the screen; put it back in its cell before the next drop
+        await eventually(async () => (await program(page)).vdrList[0].w).toBe(1920)
+        await page.evaluate(() => (window as any).__tavro.store.commit('VDR_WIN_FULL', { x: 100, y: 75, w: 480, h: 270 }))
+      }
+    }
+    const clock = page.locator('#vdr-1 .vdr-entry')
+    await eventually(() => clock.innerText()).toMatch(/\d{4}\/\d{2}\/\d{2}[\s\S]*\[年\][\s\S]*\d{2}:\d{2}:\d{2}[\s\S]*星期/)
+    // the analog clock has drawn on its surface
+    const drawn = await page.locator('#vdr-2 canvas').evaluate((c: HTMLCanvasElement) => {
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+      let painted = 0
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++
+      return { side: c.width, painted }
+    })
+    expect(drawn.side).toBe(Math.trunc(270 * 0.4))
+    expect(drawn.painted).toBeGreaterThan(200)
+    await eventually(() => page.locator('#vdr-5 .vdr-entry').innerText()).toMatch(/倒计时\s*00天\s*00时\s*0[01]分\s*\d{2}秒/)
+    await page.screenshot({ path: 'e2e/.out/canvas-renderers.png' })
+
+    const before = await page.locator('#vdr-3').boundingBox()
+    await page.getByTitle('放大').click()
+    await eventually(async () => (await page.locator('#vdr-3').boundingBox())?.width).toBeCloseTo((before!.width * 0.45) / 0.4, 0)
+    expect((await program(page)).vdrList.length).toBe(kinds.length)
+  })
+})
+
