@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { areaHarness } from '../testing.ts'
 import { readWeather, parseXml } from '../../src/programs/renderers/weather.ts'
 import { weatherArea, weatherState } from './weather.ts'
+import { citys } from '../../src/programs/panels/citys.ts'
 
 const h = areaHarness([weatherArea])
 afterAll(() => h.close())
@@ -23,5 +24,17 @@ describe('weather service', () => {
     expect(values).not.toHaveProperty('humidity')
     expect((await get('999')).statusCode).toBe(404)
     expect(weatherState(h.state).asked.slice(-2)).toEqual(['101020100', '999'])
+  })
+
+  it('answers every city of the console\'s city table with that city\'s name', async () => {
+    for (const province of citys) {
+      for (const city of province.children) {
+        const reply = await get(city.value)
+        expect(reply.statusCode, city.value).toBe(200)
+        const values = readWeather(await parseXml(reply.body))
+        expect(values.city).toBe(city.label)
+        expect(values).toHaveProperty('temperature')
+      }
+    }
   })
 })

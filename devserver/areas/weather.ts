@@ -1,7 +1,9 @@
 // The public weather service, asked by city key: GET /WeatherApi?citykey=… answers
-// the XML the weather widget reads. A few seeded cities; an unknown key fails.
+// the XML the weather widget reads. A few seeded cities with values of their own, every
+// other city of the console's city table with made-up weather; an unknown key fails.
 import type { Area } from '../registry.ts'
 import type { ServerState } from '../state.ts'
+import { cityByKey } from '../../src/programs/panels/citys.ts'
 
 export interface SeedCity {
   city: string
@@ -22,6 +24,25 @@ export const WEATHER_CITIES: Readonly<Record<string, SeedCity>> = {
 }
 
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+const SKIES = ['晴', '多云', '阴', '小雨', '阵雨', '小雪']
+const WINDS = ['北风', '东风', '南风', '西风', '东北风', '西南风']
+
+/** Weather for a city of the console's table: fixed for its key, different from city to city. */
+export function tableCity(key: string): SeedCity | undefined {
+  const city = cityByKey(key)
+  if (!city) return undefined
+  const n = Number(key.slice(-4)) + Number(key.slice(3, 6))
+  return {
+    city: city.label,
+    wendu: String(5 + (n % 25)),
+    fengli: `${1 + (n % 5)}级`,
+    shidu: `${30 + (n % 60)}%`,
+    fengxiang: WINDS[n % WINDS.length],
+    sky: SKIES[n % SKIES.length],
+    advice: '建议着薄外套或牛仔衫裤等服装',
+  }
+}
 
 /** The reply of one city, elements of the values left out where the seed has none. */
 export function weatherXml(c: SeedCity): string {
@@ -58,7 +79,7 @@ export const weatherArea: Area = ({ app, state }) => {
     const key = String((request.query as Record<string, unknown>).citykey ?? '')
     weatherState(state).asked.push(key)
     reply.header('Access-Control-Allow-Origin', '*')
-    const city = Object.hasOwn(WEATHER_CITIES, key) ? WEATHER_CITIES[key] : undefined
+    const city = Object.hasOwn(WEATHER_CITIES, key) ? WEATHER_CITIES[key] : tableCity(key)
     if (!city) return reply.code(404).type('text/plain; charset=utf-8').send('unknown city')
     return reply.type('text/xml; charset=utf-8').send(weatherXml(city))
   })
