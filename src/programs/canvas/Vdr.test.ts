@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
-import { program } from '@/programs/store'
+import { program, type ProgramState } from '@/programs/store'
 import type { ProgramWindow } from '@/programs/document/types'
 import { textTemplate } from '@/programs/widgets'
 import Vdr from './Vdr.vue'
@@ -15,7 +15,7 @@ function windowOf(idx: number, x: number, y: number, w: number, h: number, entri
 }
 
 function setUp(provided: Record<string, unknown> | undefined, props: Record<string, unknown> = {}) {
-  const store = createStore({ modules: { program } as never })
+  const store = createStore<{ program: ProgramState }>({ modules: { program } as never })
   const commits: string[] = []
   store.subscribe((m) => commits.push(m.type))
   const wrapper = mount(Vdr, { props, global: { plugins: [store], provide: provided ? { [VDR_INFOR_KEY]: provided } : {} } })
@@ -82,5 +82,19 @@ describe('grid list and drag payload', () => {
     expect(readDragTile(data('t2'))).toBeNull()
     expect(readDragTile(data('nope'))).toBeNull()
     expect(readDragTile(data(''))).toBeNull()
+  })
+})
+
+describe('canvasWindows', () => {
+  it('turns a stored document into windows the canvas draws, leaving the document as it was', async () => {
+    const { programFormatting } = await import('@/programs/document/program')
+    const { canvasWindows } = await import('./document')
+    const stored = programFormatting([windowOf(0, 10, 20, 300, 200)])
+    const copy = JSON.stringify(stored)
+    const windows = canvasWindows(stored)
+    expect(JSON.stringify(stored)).toBe(copy)
+    expect(windows).toHaveLength(1)
+    expect(windows[0]).toMatchObject({ x: 10, y: 20, w: 300, h: 200 })
+    expect(windows[0].wicket[0]).toMatchObject({ type: '4', ext_val_content: '窗口0' })
   })
 })
