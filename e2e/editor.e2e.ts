@@ -128,9 +128,16 @@ describe('program editor', () => {
     expect(await page.locator('[data-test=entry-row]').count()).toBe(2)
     expect((await program(page)).vdrList[0].activeIndex).toBe(1)
 
-    // Publish to two terminals: saved first (over the same program), then published.
+    // Cancelling the terminal picker saves nothing.
     await header(page).publish.click()
     const picker = visibleDialog(page, '选择发布终端')
+    await eventually(() => picker.count()).toBe(1)
+    await picker.locator('[data-test=picker-cancel]').click()
+    await eventually(() => picker.count()).toBe(0)
+    expect(await controls.log('/admin/play/edit')).toHaveLength(0)
+
+    // Publish to two terminals: saved first (over the same program), then published.
+    await header(page).publish.click()
     const terminals = picker.locator('.el-table__body tbody tr')
     await eventually(() => terminals.count()).toBeGreaterThan(1)
     await terminals.filter({ hasText: '大厅主屏' }).locator('.terminal-picker__tick').click()
@@ -288,7 +295,7 @@ describe('saving', () => {
 })
 
 describe('material picker', () => {
-  test('the strip pages a folder, and "添加多媒体" keeps its ticks across pages and folders', async ({ page }) => {
+  test('the strip pages a folder, and "添加多媒体" keeps its ticks across pages and folders', async ({ page, controls }) => {
     await openPrograms(page)
     await newProgram(page, '多媒体节目')
     await stripFolder(page, '活动素材')
@@ -298,10 +305,20 @@ describe('material picker', () => {
     expect(await loadTile.innerText()).toBe('点击加载素材')
     await loadTile.click()
     await eventually(() => tiles.count()).toBe(24)
+    // Scrolling to the end asks for more as well.
     await page.waitForTimeout(1100)
-    await loadTile.click()
+    await page.locator('.material-list__tiles').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await eventually(() => tiles.count()).toBe(35)
     await eventually(() => loadTile.innerText()).toBe('已加载全部素材')
+    const asked = (await controls.log('/admin/material/list')).length
+    await page.waitForTimeout(1100)
+    await loadTile.click()
+    await page.waitForTimeout(1200)
+    expect(await controls.log('/admin/material/list')).toHaveLength(asked)
+    // The palette's drag sources carry their catalogue row.
+    const weather = page.locator('[data-test=tool-5]')
+    expect(await weather.getAttribute('data-type')).toBe('5')
+    expect(JSON.parse((await weather.getAttribute('data-template'))!)).toMatchObject({ title: '天气', type: '5', tool: 'ToolWeather' })
     // Audio is listed but cannot be dragged into a program.
     expect(await tiles.filter({ hasText: '背景音乐-01' }).getAttribute('draggable')).toBe('false')
     expect(await tiles.filter({ hasText: '产品展示-01' }).locator('.material-item__time').innerText()).toBe('00:00:16')
