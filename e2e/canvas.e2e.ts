@@ -124,6 +124,21 @@ describe('canvas boxes', () => {
     await page.screenshot({ path: 'e2e/.out/canvas-boxes.png' })
   })
 
+  test('a dragged edge sticks to the edge of another window nearby', async ({ page }) => {
+    await open(page, CANVAS)
+    await seedWindows(page, [
+      { x: 100, y: 100, w: 400, h: 300 },
+      { x: 1000, y: 100, w: 400, h: 300 },
+    ])
+    // at 0.4 the right edge of the first window is 200 view px from the left, the second
+    // window begins at 400: a drag of 197 px leaves a 3 px gap, which the snap closes
+    await dragBy(page, '#vdr-0', 197, 0, 30)
+    await eventually(async () => {
+      const [a, b] = (await program(page)).vdrList
+      return a.x + a.w - b.x
+    }).toBe(0)
+  })
+
   test('the tool bar aligns the current window and writes the code on its entry; zoom-out stops above 0', async ({ page }) => {
     await open(page, CANVAS)
     await seedWindows(page, [{ x: 100, y: 100, w: 480, h: 270 }])
