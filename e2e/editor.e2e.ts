@@ -269,7 +269,7 @@ describe('program editor modes', () => {
 })
 
 describe('saving', () => {
-  test('a refused save keeps the windows; presses during a save are ignored; the retry creates one program', async ({ page, controls }) => {
+  test('a refused save and a failed capture keep the windows; presses during a save are ignored; the retry creates one program', async ({ page, controls }) => {
     await openPrograms(page)
     await newProgram(page, '重试节目')
     await addFromMenu(page, '文本')
@@ -282,6 +282,21 @@ describe('saving', () => {
     expect(await entryKinds(page)).toEqual([[], ['4']])
     expect((await program(page)).isSaveProgram).toBe(false)
     await eventually(() => page.locator('.el-loading-mask.is-fullscreen:visible').count()).toBe(0)
+
+    // A canvas that cannot be drawn: the user is told, nothing is saved, and the screen stays usable.
+    await page.evaluate(() => {
+      ;(window as any).__serializer = window.XMLSerializer
+      ;(window as any).XMLSerializer = undefined
+    })
+    await header(page).save.click()
+    await eventually(() => toast(page).innerText()).toContain('节目缩略图生成失败，请稍后重试')
+    await eventually(() => page.locator('.el-loading-mask.is-fullscreen:visible').count()).toBe(0)
+    expect((await program(page)).isSaveProgram).toBe(false)
+    expect(await page.locator('[data-test=entry-row]').count()).toBe(1)
+    expect(await controls.log('/admin/play/add')).toHaveLength(1)
+    await page.evaluate(() => {
+      ;(window as any).XMLSerializer = (window as any).__serializer
+    })
 
     await controls.force('/admin/play/add', { delayMs: 1500 })
     await header(page).save.click()
