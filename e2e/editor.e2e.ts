@@ -228,6 +228,7 @@ describe('program editor modes', () => {
     await header(page).back.click()
     await eventually(() => leaveDialog(page).count()).toBe(1)
     expect(await leaveDialog(page).innerText()).toContain('退出将丢弃当前编辑的节目')
+    await page.waitForTimeout(400)
     await page.screenshot({ path: 'e2e/.out/editor-leave.png' })
     await leaveDialog(page).getByRole('button', { name: '取 消' }).click()
     await eventually(() => leaveDialog(page).count()).toBe(0)
