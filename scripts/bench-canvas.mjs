@@ -1,7 +1,8 @@
 // Frame-rate benchmark of the program canvas (not a test): builds the console in test mode,
 // starts the stand-in, opens the canvas in headless Chromium with 300 windows and then with
-// 1 window, drags one window across the canvas and resizes it, and prints frames per second
-// and the 95th-percentile frame time of each run and the ratio of the two p95 figures.
+// 1 window (the canvas alone, then inside the program editor), drags one window across the
+// canvas and resizes it, and prints frames per second and the 95th-percentile frame time of
+// each run and the ratio of the 300-window and 1-window p95 figures.
 //   npm run bench:canvas            (SECONDS=3 by default per gesture)
 import { execFileSync, fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -57,9 +58,9 @@ async function signIn(page, baseUrl) {
   await page.context().addCookies(Object.entries(cookies).map(([name, value]) => ({ name, value: String(value), url: baseUrl })))
 }
 
-/** Fills the store with `count` windows of one text entry each, in a grid, at zoom 0.5. */
-async function seed(page, count) {
-  await page.evaluate((count) => {
+/** Fills the store with `count` windows of one text entry each, in a grid; sets the zoom when given. */
+async function seed(page, count, ratio) {
+  await page.evaluate(({ count, ratio }) => {
     const store = window.__tavro.store
     store.commit('VDR_LIST_CLEAR')
     const cols = 20
@@ -69,8 +70,8 @@ async function seed(page, count) {
       store.commit('VDR_LIST_ADD', { type: '10', field: `wicket_${i}`, id: `id_${i}`, field_cn: '窗口', idx: i, zIndex: i, activeIndex: 0, active: false, style: { fs: '0', ha: '0', va: '0' }, ...g, wicket: [entry] })
     }
     store.commit('VDR_INDEX', 0)
-    store.commit('RATIO_COUNT', 0.5)
-  }, count)
+    if (ratio) store.commit('RATIO_COUNT', ratio)
+  }, { count, ratio })
   await page.locator(`#vdr-${count - 1}`).waitFor()
   await page.waitForTimeout(300)
 }
@@ -78,11 +79,12 @@ async function seed(page, count) {
 async function startFrames(page) {
   await page.evaluate(() => {
     const w = window
-    w.__frames = []
-    w.__recording = true
+    const frames = []
+    w.__frames = frames
+    // a loop of an earlier recording ends when it sees another list
     const tick = (t) => {
-      if (!w.__recording) return
-      w.__frames.push(t)
+      if (w.__frames !== frames) return
+      frames.push(t)
       requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
@@ -91,8 +93,9 @@ async function startFrames(page) {
 
 async function stopFrames(page) {
   return page.evaluate(() => {
-    window.__recording = false
-    return window.__frames
+    const frames = window.__frames
+    window.__frames = null
+    return frames
   })
 }
 
@@ -116,11 +119,11 @@ function figures(frames) {
   deltas.sort((a, b) => a - b)
   const span = (frames.at(-1) - frames[0]) / 1000
   const p95 = deltas[Math.min(deltas.length - 1, Math.ceil(0.95 * deltas.length) - 1)]
-  return { fps: (frames.length - 1) / span, p95 }
+  return { fps: (frames.length - 1) / span, p95, max: deltas.at(-1) }
 }
 
-async function run(page, count) {
-  await seed(page, count)
+async function run(page, count, ratio) {
+  await seed(page, count, ratio)
   await page.evaluate(() => {
     window.__edits = 0
     if (window.__counting) return
@@ -168,20 +171,28 @@ try {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' })
   const page = await context.newPage()
   await signIn(page, started.baseUrl)
-  await page.goto(`${started.baseUrl}/e2e/canvas?type=edit&w=1920&h=1080`)
-  await page.locator('.vdr').waitFor()
-  const results = {}
-  for (const count of WINDOWS) results[count] = await run(page, count)
-  const line = (label, f) => `${label.padEnd(22)} ${f.fps.toFixed(1).padStart(6)} fps   p95 ${f.p95.toFixed(1).padStart(5)} ms`
-  console.log('')
-  for (const count of WINDOWS) {
-    const r = results[count]
-    console.log(line(`${count} windows, drag`, r.drag))
-    console.log(line(`${count} windows, resize`, r.resize))
-    console.log(`${''.padEnd(22)} window ${r.moved}; store writes of windows: ${r.writes}`)
+  // The canvas alone (test page, zoom 0.5), then inside the program editor at its own zoom.
+  const pages = [
+    { label: 'canvas', address: '/e2e/canvas?type=edit&w=1920&h=1080', ratio: 0.5 },
+    { label: 'editor', address: '/schedule/windowsIndex?' + new URLSearchParams({ type: 'add', name: '基准测试', groupId: '1', resolution: '1920x1080', w: '1920', h: '1080', deviceType: 'Solvane', examine: 'false', gridList: '[]' }), ratio: null },
+  ]
+  const line = (label, f) => `${label.padEnd(30)} ${f.fps.toFixed(1).padStart(6)} fps   p95 ${f.p95.toFixed(1).padStart(5)} ms   longest ${f.max.toFixed(1).padStart(5)} ms`
+  for (const target of pages) {
+    await page.goto(`${started.baseUrl}${target.address}`)
+    await page.locator('.vdr').waitFor()
+    await page.waitForTimeout(500)
+    const results = {}
+    for (const count of WINDOWS) results[count] = await run(page, count, target.ratio)
+    console.log('')
+    for (const count of WINDOWS) {
+      const r = results[count]
+      console.log(line(`${target.label}, ${count} windows, drag`, r.drag))
+      console.log(line(`${target.label}, ${count} windows, resize`, r.resize))
+      console.log(`${''.padEnd(30)} window ${r.moved}; store writes of windows: ${r.writes}`)
+    }
+    const [many, one] = WINDOWS.map((c) => results[c])
+    console.log(`${target.label}: p95 ratio ${WINDOWS[0]} : ${WINDOWS[1]} windows: drag ${(many.drag.p95 / one.drag.p95).toFixed(2)}, resize ${(many.resize.p95 / one.resize.p95).toFixed(2)}`)
   }
-  const [many, one] = WINDOWS.map((c) => results[c])
-  console.log(`p95 ratio ${WINDOWS[0]} : ${WINDOWS[1]} windows: drag ${(many.drag.p95 / one.drag.p95).toFixed(2)}, resize ${(many.resize.p95 / one.resize.p95).toFixed(2)}`)
   console.log('Target: 60 fps, p95 at most 17 ms, 300-window p95 at most 1.2 × the 1-window p95.')
 } finally {
   await browser?.close()
