@@ -52,7 +52,7 @@ describe('attribute panels', () => {
     await panel(page).getByRole('button', { name: '加粗' }).click()
 
     await drop(page, '[data-test=tool-17]', '17')
-    await panel(page).locator('.rss-url input').fill('http://feed.example/rss')
+    await panel(page).locator('.entry-url input').fill('http://feed.example/rss')
     await check(page, '.rss-title', '标题')
 
     await drop(page, '[data-test=tool-6]', '6')
@@ -144,7 +144,7 @@ describe('attribute panels', () => {
     expect(await value('.text-content textarea')).toBe('欢迎光临')
     expect(await panel(page).getByRole('button', { name: '加粗' }).getAttribute('aria-pressed')).toBe('true')
     await showEntry(1)
-    expect([await value('.rss-url input'), await checked('.rss-title', '标题')]).toEqual(['http://feed.example/rss', true])
+    expect([await value('.entry-url input'), await checked('.rss-title', '标题')]).toEqual(['http://feed.example/rss', true])
     await showEntry(2)
     expect([await text('.zone-select .el-select__placeholder'), await checked('.attr-nclock', '农历')]).toEqual(['(UTC-05:00)纽约/New_York', false])
     await showEntry(3)

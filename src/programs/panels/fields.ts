@@ -12,7 +12,7 @@ export const fontSizeList: readonly number[] = [
 
 /** A font size as the lists show it. */
 export function sizeText(size: unknown): string {
-  return `${size}px`
+  return typeof size === 'number' && Number.isFinite(size) ? `${size}px` : ''
 }
 
 /**

@@ -164,7 +164,7 @@ describe('RSS panel', () => {
   })
 
   const rows: [string, Step, Record<string, unknown>][] = [
-    ['address as typed', (x) => typeText(x, '.rss-url', 'not a feed'), { ext_val_url: 'not a feed' }],
+    ['address as typed', (x) => typeText(x, '.entry-url', 'not a feed'), { ext_val_url: 'not a feed' }],
     ['title shown', (x) => click(x, '.rss-title .section-shown'), { ext_val_isTitleShow: true }],
     ['title family', (x) => choose(x, '.rss-title .section-family', '楷体'), { ext_val_titleTextStyle: 'KaiTi' }],
     ['body size', (x) => choose(x, '.rss-content .section-size', '40px'), { ext_val_contentTextSize: 40 }],
@@ -273,6 +273,14 @@ describe('countdown and count-up panels', () => {
     await stepUp(w(), '.span-number')
     expect(b.ext_val_relativeTime).toBe(120)
     expect(a.ext_val_relativeTime).toBe(60)
+  })
+
+  it('two countdowns of 60 and 3600 seconds each show their own span', async () => {
+    await show(entryOf('12', { ext_val_relativeTime: 60 }), entryOf('12', { ext_val_relativeTime: 3600 }))
+    expect(numberShown(w(), '.span-number')).toBe('60')
+    m.store.state.program.vdrList[0].activeIndex = 1
+    await settle()
+    expect(numberShown(w(), '.span-number')).toBe('3600')
   })
 
   it('switching to an absolute end shows the stored time, and refuses days before today', async () => {
