@@ -91,6 +91,19 @@ describe('canvas drops from the editor picker', () => {
   })
 })
 
+describe('canvas refusals', () => {
+  test('an audio medium dropped on the canvas is refused with a warning, on empty screen and on a window', async ({ page }) => {
+    await open(page, CANVAS)
+    await page.dragAndDrop('#test-tile-audio', '.vdr-layer', { targetPosition: { x: 60, y: 40 } })
+    await eventually(() => page.locator('.el-message').innerText()).toBe('只能放入视频或图片素材')
+    expect((await program(page)).vdrList).toEqual([])
+    await seedWindows(page, [{ x: 100, y: 100, w: 400, h: 300 }])
+    await page.dragAndDrop('#test-tile-audio', '#vdr-0')
+    await page.waitForTimeout(200)
+    expect((await program(page)).vdrList[0].wicket.map((e: any) => e.type)).toEqual(['4'])
+  })
+})
+
 describe('canvas boxes', () => {
   test('a drag and a resize write the store once each, when they stop', async ({ page }) => {
     await open(page, CANVAS)
