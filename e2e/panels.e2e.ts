@@ -56,6 +56,25 @@ describe('attribute panels', () => {
     await page.screenshot({ path: 'e2e/.out/panels-text.png', clip: { x: 940, y: 150, width: 500, height: 350 } })
     await page.keyboard.press('Escape')
 
+    // Geometry typed key by key: what is past the screen when the field takes it changes nothing
+    // (Y 100 on a full-height window, X 1500 on a window 800 wide).
+    const typeKeys = async (field: string, keys: string) => {
+      const input = page.locator(`.geometry-${field} input`)
+      await input.selectText()
+      await page.keyboard.type(keys)
+      await page.keyboard.press('Enter')
+    }
+    await typeKeys('w', '800')
+    await typeKeys('x', '1500')
+    await typeKeys('y', '100')
+    await typeKeys('h', '900')
+    await typeKeys('y', '100')
+    await eventually(async () => {
+      const win = (await program(page)).vdrList[0]
+      return [win.x, win.y, win.w, win.h, win.wicket[0].w]
+    }).toEqual([0, 100, 800, 900, 800])
+    expect(await page.locator('.geometry-x input').inputValue()).toBe('0')
+
     await drop(page, '[data-test=tool-17]', '17')
     await panel(page).locator('.entry-url input').fill('http://feed.example/rss')
     await check(page, '.rss-title', '标题')
