@@ -163,6 +163,12 @@ describe('RSS panel', () => {
     expect(w().find('.play-mode .el-checkbox').exists()).toBe(false)
   })
 
+  it('choosing to scroll stores the speed shown', async () => {
+    const e = await show(entryOf('17'))
+    await click(w(), '.play-mode .el-radio-button', '滚动')
+    expect([e.ext_val_scrollDirection, e.ext_val_scrollSpeed]).toEqual([1, 1])
+  })
+
   const rows: [string, Step, Record<string, unknown>][] = [
     ['address as typed', (x) => typeText(x, '.entry-url', 'not a feed'), { ext_val_url: 'not a feed' }],
     ['title shown', (x) => click(x, '.rss-title .section-shown'), { ext_val_isTitleShow: true }],
