@@ -21,7 +21,7 @@ async function openWindow(page: Page, planType: 0 | 1 | 2): Promise<void> {
 }
 
 /** Opens the program picker and ticks the rows given as [page, row], in that order. */
-async function pickPrograms(page: Page, picks: Array<[number, number]>): Promise<void> {
+async function pickPrograms(page: Page, picks: Array<[number, number]>, shot?: string): Promise<void> {
   await page.locator('[data-test=plan-add-tile]').click()
   const picker = visibleDialog(page, '选择节目单')
   const rows = picker.locator('.el-table__body tbody tr')
@@ -35,6 +35,7 @@ async function pickPrograms(page: Page, picks: Array<[number, number]>): Promise
     }
     await rows.nth(row).locator('.program-picker__tick').click()
   }
+  if (shot) await page.screenshot({ path: shot })
   await picker.locator('[data-test=picker-ok]').click()
   await eventually(() => picker.count()).toBe(0)
 }
@@ -47,12 +48,13 @@ async function choose(page: Page, select: Locator, label: string): Promise<void>
 }
 
 /** Publishes through the terminal picker to the two named terminals of its first page. */
-async function publishTo(page: Page, names: string[]): Promise<void> {
+async function publishTo(page: Page, names: string[], shot?: string): Promise<void> {
   await editor(page).locator('[data-test=plan-publish]').click()
   const picker = visibleDialog(page, '选择发布终端')
   const terminals = picker.locator('.el-table__body tbody tr')
   await eventually(() => terminals.count()).toBe(12)
   for (const name of names) await terminals.filter({ hasText: name }).locator('.terminal-picker__tick').click()
+  if (shot) await page.screenshot({ path: shot })
   await picker.locator('[data-test=picker-confirm]').click()
   await eventually(() => picker.count()).toBe(0)
 }
@@ -68,7 +70,7 @@ describe('publishing window', () => {
     expect(await page.locator('[data-test=plan-add-tile]').count()).toBe(1)
     expect(await editor(page).locator('[data-test=plan-publish]').count()).toBe(0)
 
-    await pickPrograms(page, [[1, 0], [1, 1], [2, 0]])
+    await pickPrograms(page, [[1, 0], [1, 1], [2, 0]], 'e2e/.out/playList-picker.png')
     const [first] = await controls.log('/admin/play/list')
     expect(first.fields).toMatchObject({ page: '1', group_ids: '1,2,4,5,3,6' })
     expect(first.fields).not.toHaveProperty('limit')
@@ -179,7 +181,7 @@ describe('publishing window', () => {
     await page.screenshot({ path: 'e2e/.out/playList-timed.png' })
 
     await controls.force('/admin/publish/add', { envelope: { status: 0, tips: '终端繁忙，请稍后再试' } })
-    await publishTo(page, ['大厅主屏', '电梯广告屏一号机位'])
+    await publishTo(page, ['大厅主屏', '电梯广告屏一号机位'], 'e2e/.out/playList-terminals.png')
     await eventually(() => toast(page).innerText()).toContain('终端繁忙，请稍后再试')
     expect(new URL(page.url()).pathname).toBe(WINDOW)
     expect(await steps.count()).toBe(2)
