@@ -49,6 +49,9 @@ export function endDate(start: string | null, end: string | null, today = format
 /** The custom duration cannot be 00:00:00: second 0 is off while hour and minute are 0. */
 export const disabledSeconds = (hour: number, minute: number) => (hour === 0 && minute === 0 ? [0] : [])
 
+/** A custom duration as kept: null when cleared or zero (typed rather than picked), which publishing refuses. */
+export const customDuration = (value: unknown) => (typeof value === 'string' && value !== '' && value !== '00:00:00' ? value : null)
+
 export const PAST_TIME = '选择的时间不能小于当前时间'
 
 /**
