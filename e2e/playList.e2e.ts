@@ -218,6 +218,10 @@ describe('publishing window', () => {
     // A chosen time in the past is replaced by now.
     await choose(page, editor(page).locator('[data-test=urgency-type]'), '预约插播')
     const when = editor(page).locator('[data-test=urgency-time] input')
+    await when.click()
+    await page.locator('.el-picker-panel:visible').waitFor()
+    expect(await page.locator('.el-picker-panel:visible').innerText()).toContain('此刻')
+    await page.screenshot({ path: 'e2e/.out/playList-datetime.png' })
     await when.fill('2020-01-01 08:00:00')
     await when.press('Enter')
     await eventually(() => toast(page).innerText()).toContain('选择的时间不能小于当前时间')
