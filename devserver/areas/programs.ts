@@ -3,8 +3,8 @@ import type { Area, OpContext } from '../registry.ts'
 import { groupSubtree } from '../seed.ts'
 import { PROGRAM_PICTURE_BASE, createPrograms, programThumbnail, type ProgramRecord } from '../seedPrograms.ts'
 import type { ServerState } from '../state.ts'
-import { deviceList, idList, visibleGroupIds } from './devices.ts'
-import { seedDownloads, type SeedDownloadTask } from './downloads.ts'
+import { idList, visibleGroupIds } from './devices.ts'
+import { addPublication } from './publish.ts'
 
 /** A publication as "/admin/publish/add" recorded it. */
 export interface PublicationRecord {
@@ -76,32 +76,6 @@ function now(): string {
   const d = new Date()
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-const oneOf = (value: string | undefined, allowed: string[]) => value !== undefined && allowed.includes(value)
-
-/** Each publication sends the program to its terminals: one waiting download task per terminal. */
-function addDownloadTasks(state: ServerState, library: ProgramLibrary, publication: PublicationRecord): void {
-  const tasks = state.area('downloads', () => ({ list: seedDownloads() })).list
-  const no = `FB${publication.id}`
-  for (const id of publication.device_ids) {
-    const device = deviceList(state).find((d) => d.id === id)
-    if (!device) continue
-    const task: SeedDownloadTask = {
-      dc_id: library.nextTaskId++,
-      command_id: publication.id,
-      publish_no: no,
-      fabu_no: no,
-      device_id: device.id,
-      name: device.name,
-      sn: device.sn,
-      type_id: device.type_id,
-      system_version: device.system_version,
-      download_state: '0',
-      downloaded: 0,
-    }
-    tasks.push(task)
-  }
 }
 
 /** Programs: their list with search, deletion, detail, and the publication of one program. */
@@ -224,37 +198,7 @@ export const programsArea: Area = ({ op, app, state }) => {
     return ok({ play_id: program.id }, '保存成功')
   })
 
-  op('/admin/publish/add', (ctx) => {
-    const { fields } = ctx
-    const programs = programsFor(ctx, fields.play_ids)
-    if (!programs) return fail('节目不存在')
-    const deviceIds = idList(fields.device_ids) ?? []
-    const visible = visibleGroupIds(ctx)
-    const devices = deviceIds.map((id) => deviceList(state).find((d) => d.id === id && visible.has(d.group_id)))
-    if (!deviceIds.length || devices.some((d) => !d)) return fail('请选择发布终端')
-    if (!visible.has(Number(fields.group_id))) return fail('参数错误：group_id')
-    if (!oneOf(fields.play_mode, ['0', '1', '2', '3']) || fields.publish_strategy === undefined || fields.publish_type === undefined) {
-      return fail('参数错误：play_mode')
-    }
-    if (!oneOf(fields.isAppend, ['0', '1']) || !oneOf(fields.adapter_screen, ['0', '1'])) return fail('参数错误：isAppend / adapter_screen')
-    if (fields.play_mode === '0' && programs.length !== 1) return fail('单节目发布只能选择一个节目')
-    const lib = library()
-    const publication: PublicationRecord = {
-      id: lib.nextPublicationId++,
-      group_id: Number(fields.group_id),
-      play_ids: programs.map((p) => p.id),
-      device_ids: deviceIds,
-      play_mode: Number(fields.play_mode),
-      publish_strategy: Number(fields.publish_strategy),
-      publish_type: Number(fields.publish_type),
-      isAppend: Number(fields.isAppend),
-      adapter_screen: Number(fields.adapter_screen),
-    }
-    lib.publications.push(publication)
-    for (const program of programs) program.published += 1
-    addDownloadTasks(state, lib, publication)
-    return ok(null, '发布成功')
-  })
+  op('/admin/publish/add', (ctx) => addPublication(ctx, library()))
 
   app.get(`${PROGRAM_PICTURE_BASE}*`, (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')

@@ -32,7 +32,7 @@ export const screens: Record<string, Lazy> = {
   AddSchedule: placeholder,
   NewInterCut: placeholder,
   WindowsIndex: () => import('@/programs/editor/WindowsIndex.vue'),
-  PlayList: placeholder,
+  PlayList: () => import('@/publishing/playList/PlayList.vue'),
   Control: placeholder,
   MaterialCheck: () => import('@/administration/review/MaterialCheck.vue'),
   ProgramCheck: placeholder,
