@@ -188,7 +188,8 @@ export const accountArea: Area = ({ op, app, pictures, state }) => {
     }
     const name = (fields.real_name ?? '').trim()
     if (!name) return refuse('昵称不能为空')
-    const email = (fields.email ?? '').trim()
+    // An address that is not sent stays as stored.
+    const email = fields.email === undefined ? me.email : fields.email.trim()
     if (email && !EMAIL.test(email)) return refuse('邮箱格式不正确')
     me.name = name
     me.email = email
