@@ -340,7 +340,7 @@ describe('catalog management', () => {
     await node(page, '图片库').locator('[data-action=delete]').click()
     await dialog(page, '删除目录').getByRole('button', { name: '确 定' }).click()
     await eventually(() => toast(page).innerText()).toContain('请先删除该目录下的子目录')
-    expect((await controls.log('/admin/material/delDir'))[0].fields.id).toBe('2')
+    expect((await controls.log('/admin/material/delDir')).at(-1)!.fields.id).toBe('2')
     await eventually(() => dialog(page, '删除目录').isVisible()).toBe(false)
     expect(await page.locator('.catalog-node__label').allInnerTexts()).toEqual(['视频库', '宣传视频', '图片库', '海报', '音乐库'])
     expect(await controls.log('/admin/material/configList')).toHaveLength(3)

@@ -66,7 +66,8 @@ function png(): Buffer {
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 6000 })
 
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: png() })
-const audio = (name: string, size = 2048) => ({ name, mimeType: 'audio/mpeg', buffer: Buffer.alloc(size, 0x55) })
+// An MP3 as the stand-in recognises one: an ID3 tag, then filler.
+const audio = (name: string, size = 2048) => ({ name, mimeType: 'audio/mpeg', buffer: Buffer.concat([Buffer.from('ID3'), Buffer.alloc(size - 3, 0x55)]) })
 
 describe('media explorer', () => {
   test('opens folders from the tree, the path bar and a double click', async ({ page, controls }) => {
