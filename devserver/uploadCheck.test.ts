@@ -42,7 +42,7 @@ describe('uploads through the stand-in', () => {
 
   async function post(path: string, fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }, as = token) {
     const form = new FormData()
-    if (file) form.append('file', new Blob([file.bytes], { type: file.type }), file.name)
+    if (file) form.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name)
     for (const [name, value] of Object.entries(signedFields(path, fields, as))) form.append(name, value)
     const response = await fetch(`${standIn.addresses.app}/api${path}`, { method: 'POST', body: form })
     return { http: response.status, body: (await response.json()) as { status: number; data: any; tips: string } }
