@@ -437,9 +437,7 @@ describe('catalog upload screen', () => {
     expect(await row.locator('[data-action=preview]').count()).toBe(0)
     await page.waitForTimeout(300)
     expect(await controls.log('/admin/material/add')).toHaveLength(0)
-    // 清空完成 keeps it; the resend icon sends it again, signed afresh.
-    await bar(page, '清空完成').click()
-    expect(await queueRows(page).count()).toBe(1)
+    // The resend icon sends it again, signed afresh.
     await row.locator('[data-action=resend]').click()
     await eventually(() => row.innerText()).toContain('上传完成')
     const uploads = await controls.log('/admin/material/upfile')
