@@ -14,6 +14,7 @@ import { SocketHub } from './socket.ts'
 import { ServerState, type Settings } from './state.ts'
 import { areas } from './areas/index.ts'
 import { registerTestControls } from './testControls.ts'
+import { uploadedName } from './uploadCheck.ts'
 
 export interface StandIn {
   state: ServerState
@@ -42,9 +43,10 @@ async function readFields(request: FastifyRequest, uploadDir: string): Promise<{
   if (request.isMultipart()) {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const stored = join(uploadDir, 'incoming', `${randomUUID()}-${part.filename.replace(/[^\w.-]/g, '_')}`)
+        // Stored under a name of our own: the user's name, however long or odd, never reaches the disk.
+        const stored = join(uploadDir, 'incoming', randomUUID())
         await pipeline(part.file, createWriteStream(stored))
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, path: stored, size: part.file.bytesRead })
+        files.push({ field: part.fieldname, filename: uploadedName(part.filename), mimetype: part.mimetype, path: stored, size: part.file.bytesRead })
       } else {
         fields[part.fieldname] = String(part.value ?? '')
       }
@@ -119,6 +121,12 @@ export async function startStandIn(settings: Settings): Promise<StandIn> {
   const operations = new Map<string, Operation>()
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 * 1024 })
+  // A fault inside the stand-in answers in the envelope, naming no file or folder of the server.
+  app.setErrorHandler((error, _request, reply) => {
+    const code = (error as { statusCode?: unknown } | null)?.statusCode
+    const status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500
+    return reply.code(status).send({ status: 0, data: null, tips: status === 413 ? '文件过大' : '服务器处理请求失败' })
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 1024 * 1024 * 1024 } })
 

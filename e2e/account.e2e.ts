@@ -79,19 +79,30 @@ describe('account screens', () => {
     expect(sent.fields).toMatchObject({ id: '1', pwd_update: '1', pwd_original: 'tavro123', pwd_new1: 'neu123', pwd_new2: 'neu123' })
   })
 
-  test('the name change sends the new name and refreshes the card', async ({ page, controls }) => {
+  test('the name change keeps the e-mail address, keeps the dialog on a failure and refreshes the card', async ({ page, controls }) => {
     await signIn(page, 'admin', '/system/personalCenter')
     await expect.poll(() => page.locator('[data-test="realname"]').innerText()).toBe('admin')
     await page.locator('[data-test="edit-info"]').click()
     const dialog = page.locator('.el-dialog', { hasText: '修改信息' })
+    const nickname = dialog.locator('.el-form-item', { hasText: '修改昵称' }).locator('input')
+    expect(await nickname.inputValue()).toBe('admin')
+    expect(await dialog.locator('.el-form-item', { hasText: '修改邮箱' }).locator('input').inputValue()).toBe('admin@tavro.test')
+    await nickname.fill('')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => dialog.innerText()).toContain('请输入昵称')
-    await dialog.locator('.el-form-item', { hasText: '修改昵称' }).locator('input').fill('管理员')
+    await nickname.fill('管理员')
+    // A dropped reply keeps the dialog open with what was typed.
+    await controls.force('/admin/access/editMyself', { drop: true })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.locator('.el-message').allInnerTexts()).toContain('网络连接失败，请检查网络后重试')
+    expect(await dialog.isVisible()).toBe(true)
+    expect(await nickname.inputValue()).toBe('管理员')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.locator('[data-test="realname"]').innerText()).toBe('管理员')
-    expect(await page.locator('[data-test="email"]').innerText()).toBe('未设置')
-    const [sent] = await controls.log('/admin/access/editMyself')
-    expect(sent.fields).toMatchObject({ id: '1', real_name: '管理员', email: '' })
+    expect(await page.locator('[data-test="email"]').innerText()).toBe('admin@tavro.test')
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    const sent = (await controls.log('/admin/access/editMyself')).at(-1)!
+    expect(sent.fields).toMatchObject({ id: '1', real_name: '管理员', email: 'admin@tavro.test' })
   })
 
   test('the layout screen replaces each picture and the header logo then shows the new one', async ({ page, controls }) => {

@@ -311,7 +311,7 @@ describe('catalog management', () => {
     expect((await controls.log('/admin/material/delDir'))[0].fields.id).toBe(String(created.id))
   })
 
-  test('a refused add keeps the dialog open with emptied fields; a refused delete leaves the tree', async ({ page, controls }) => {
+  test('a refused add keeps the dialog open with what was typed; a refused delete leaves the tree', async ({ page, controls }) => {
     await open(page, MANAGE)
     await eventually(() => node(page, '音乐库').count()).toBe(1)
     await controls.force('/admin/material/addDir', { envelope: { status: 0, tips: '目录名称已被占用' } })
@@ -322,18 +322,28 @@ describe('catalog management', () => {
     await form.getByRole('button', { name: '确 定' }).click()
     await eventually(() => toast(page).innerText()).toContain('目录名称已被占用')
     expect(await form.isVisible()).toBe(true)
+    expect(await form.getByLabel('英文名称').inputValue()).toBe('rock')
+    expect(await form.getByLabel('中文名称').inputValue()).toBe('摇滚')
+    await page.screenshot({ path: 'e2e/.out/catalog-add-refused.png' })
+    // Sent again as it stands, the add goes through and the form empties.
+    await form.getByRole('button', { name: '确 定' }).click()
+    await eventually(() => node(page, '摇滚').count()).toBe(1)
+    expect((await controls.log('/admin/material/addDir')).at(-1)!.fields).toMatchObject({ name: 'rock', remark: '摇滚' })
+    await node(page, '音乐库').locator('[data-action=add]').click()
     expect(await form.getByLabel('英文名称').inputValue()).toBe('')
-    expect(await form.getByLabel('中文名称').inputValue()).toBe('')
     await form.locator('.el-dialog__headerbtn').click()
+    await node(page, '摇滚').locator('[data-action=delete]').click()
+    await dialog(page, '删除目录').getByRole('button', { name: '确 定' }).click()
+    await eventually(() => node(page, '摇滚').count()).toBe(0)
 
     // A node with catalogs below it is sent like any other; the stand-in refuses it.
     await node(page, '图片库').locator('[data-action=delete]').click()
     await dialog(page, '删除目录').getByRole('button', { name: '确 定' }).click()
     await eventually(() => toast(page).innerText()).toContain('请先删除该目录下的子目录')
-    expect((await controls.log('/admin/material/delDir'))[0].fields.id).toBe('2')
+    expect((await controls.log('/admin/material/delDir')).at(-1)!.fields.id).toBe('2')
     await eventually(() => dialog(page, '删除目录').isVisible()).toBe(false)
     expect(await page.locator('.catalog-node__label').allInnerTexts()).toEqual(['视频库', '宣传视频', '图片库', '海报', '音乐库'])
-    expect(await controls.log('/admin/material/configList')).toHaveLength(1)
+    expect(await controls.log('/admin/material/configList')).toHaveLength(3)
   })
 })
 
@@ -427,9 +437,7 @@ describe('catalog upload screen', () => {
     expect(await row.locator('[data-action=preview]').count()).toBe(0)
     await page.waitForTimeout(300)
     expect(await controls.log('/admin/material/add')).toHaveLength(0)
-    // 清空完成 keeps it; the resend icon sends it again, signed afresh.
-    await bar(page, '清空完成').click()
-    expect(await queueRows(page).count()).toBe(1)
+    // The resend icon sends it again, signed afresh.
     await row.locator('[data-action=resend]').click()
     await eventually(() => row.innerText()).toContain('上传完成')
     const uploads = await controls.log('/admin/material/upfile')

@@ -66,7 +66,8 @@ function png(): Buffer {
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 6000 })
 
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: png() })
-const audio = (name: string, size = 2048) => ({ name, mimeType: 'audio/mpeg', buffer: Buffer.alloc(size, 0x55) })
+// An MP3 as the stand-in recognises one: an ID3 tag, then filler.
+const audio = (name: string, size = 2048) => ({ name, mimeType: 'audio/mpeg', buffer: Buffer.concat([Buffer.from('ID3'), Buffer.alloc(size - 3, 0x55)]) })
 
 describe('media explorer', () => {
   test('opens folders from the tree, the path bar and a double click', async ({ page, controls }) => {
@@ -218,6 +219,11 @@ describe('media explorer', () => {
     const form = page.locator('.el-dialog', { hasText: '新增文件夹' })
     await form.getByRole('button', { name: '确 定' }).click()
     await eventually(() => form.innerText()).toContain('请输入文件夹名称')
+    // A name of spaces only is no name: refused here, not sent.
+    await form.getByPlaceholder('请输入文件夹名称').fill('   ')
+    await form.getByRole('button', { name: '确 定' }).click()
+    await eventually(() => form.locator('.el-form-item__error').innerText()).toBe('请输入文件夹名称')
+    expect(await controls.log('/admin/material/addMd')).toHaveLength(0)
     await form.getByPlaceholder('请输入文件夹名称').fill('新品发布')
     await form.getByRole('button', { name: '确 定' }).click()
     await eventually(() => folderTile(page, '新品发布').count()).toBe(1)
@@ -333,7 +339,7 @@ describe('media explorer', () => {
     await eventually(() => mediaTile(page, '迟到').count()).toBe(1)
   })
 
-  test('an upload refused by the back end shows its tips and does not end as done', async ({ page, controls }) => {
+  test('an upload refused by the back end shows its tips, does not end as done and is cleared by 清空完成', async ({ page, controls }) => {
     await openExplorer(page)
     await openFromTree(page, '空文件夹')
     await eventually(async () => (await controls.log('/admin/material/list')).at(-1)?.fields.dir_id).toBe('104')
@@ -345,10 +351,9 @@ describe('media explorer', () => {
     await eventually(() => row.innerText()).toContain('失败')
     expect(await row.innerText()).not.toContain('完成')
     expect(await row.locator('[data-action=view]').count()).toBe(0)
-    // 清空完成 keeps it; 取消 removes it.
+    // A failed row has ended: 清空完成 clears it.
+    await page.screenshot({ path: 'e2e/.out/media-queue-failed.png' })
     await page.locator('.explorer-queue').getByRole('button', { name: '清空完成' }).click()
-    expect(await queueRows(page).count()).toBe(1)
-    await row.locator('[data-action=cancel]').click()
     await eventually(() => page.locator('.explorer-queue').innerText()).toContain('暂无上传文件')
     expect((await controls.log('/admin/material/list')).length).toBe(listsBefore)
   })

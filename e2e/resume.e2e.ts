@@ -89,9 +89,9 @@ describe('resumable upload', () => {
     await choose(page, 'long.mp4', bytes)
     await send(page)
     await eventually(async () => (await controls.log(CHUNK)).length).toBe(5)
-    // Four chunks arrived; the fifth got no answer, silently. The file waits again at 80 %.
+    // Four chunks arrived; the fifth got no answer, and the user is told. The file waits again at 80 %.
     await eventually(() => percentOf(page, 0)).toBe('80%')
-    expect(await page.locator('.el-message').count()).toBe(0)
+    await eventually(() => page.locator('.el-message').allInnerTexts()).toEqual(['网络连接失败，请检查网络后重试'])
     const lost = (await controls.log(CHUNK))[0].fields.chunk_current
     const partial = Object.values((await controls.area<ResumeArea>('resume')).partial)
     expect(partial).toHaveLength(1)

@@ -27,15 +27,15 @@ describe('signed requests from the page', () => {
     expect(entry.signatureOk).toBe(false)
   })
 
-  test('a request cut off without a reply ends silently and its completion settles', async ({ page, controls }) => {
+  test('a request cut off without a reply tells the user and its completion settles', async ({ page, controls }) => {
     await page.goto('/')
     await controls.force('/admin/nindex/login', { drop: true })
     const outcome = await page.evaluate(async () => {
       let called = false
       await (window as any).__tavro.http.post('/admin/nindex/login', { username: 'admin', password: 'tavro123' }, () => (called = true))
-      return { called, toasts: document.querySelectorAll('.el-message').length }
+      return { called, toasts: [...document.querySelectorAll('.el-message')].map((m) => (m as HTMLElement).innerText.trim()) }
     })
-    expect(outcome).toEqual({ called: false, toasts: 0 })
+    expect(outcome).toEqual({ called: false, toasts: ['网络连接失败，请检查网络后重试'] })
     // Sent once: the browser did not resend the cut-off request.
     expect(await controls.log('/admin/nindex/login')).toHaveLength(1)
   })

@@ -69,6 +69,12 @@ describe('account area', () => {
     expect(me.data).toMatchObject({ realname: '管理员', email: null })
   })
 
+  it('keeps the stored e-mail address when none is sent', async () => {
+    const { token, id } = await session()
+    expect((await call('/admin/access/editMyself', { id, real_name: '新名' }, token)).data).toEqual([])
+    expect((await call('/admin/access/myUserInfo', { id }, token)).data).toMatchObject({ realname: '新名', email: 'admin@tavro.test' })
+  })
+
   it('serves the seed pictures and a replacement once uploaded by an administrator', async () => {
     const picture = () => fetch(`${standIn.addresses.pictures}/company/images/company_systemLogo.png`)
     const seed = await picture()

@@ -6,6 +6,7 @@ import type { Area } from '../registry.ts'
 import { DEMO_PASSWORD, type SeedGroup } from '../seed.ts'
 import type { ServerState } from '../state.ts'
 import { helpFileAddresses } from '../../src/administration/help/entries.ts'
+import { inertHeaders } from '../uploadCheck.ts'
 
 /** The three company pictures, by the kind the layout upload names. */
 export const LAYOUT_KINDS = ['company_background', 'company_loginLogo', 'company_systemLogo'] as const
@@ -148,7 +149,7 @@ export const accountArea: Area = ({ op, app, pictures, state }) => {
     const name = (request.params as { name: string }).name
     const kind = LAYOUT_KINDS.find((k) => `${k}.png` === name)
     if (!kind) return reply.code(404).send('')
-    return reply.header('Cache-Control', 'no-store').type('image/png').send(layoutPicture(state, kind))
+    return inertHeaders(reply).header('Cache-Control', 'no-store').type('image/png').send(layoutPicture(state, kind))
   })
 
   const helpFiles = new Set(helpFileAddresses())
@@ -188,7 +189,8 @@ export const accountArea: Area = ({ op, app, pictures, state }) => {
     }
     const name = (fields.real_name ?? '').trim()
     if (!name) return refuse('昵称不能为空')
-    const email = (fields.email ?? '').trim()
+    // An address that is not sent stays as stored.
+    const email = fields.email === undefined ? me.email : fields.email.trim()
     if (email && !EMAIL.test(email)) return refuse('邮箱格式不正确')
     me.name = name
     me.email = email

@@ -115,3 +115,62 @@ describe('roles and rights', () => {
     ])
   })
 })
+
+describe('administrator rights', () => {
+  const signInAs = async (username: string) => (await call('/admin/nindex/login', { username, password: 'tavro123', vcode: '', _t: '1' }, TOKEN)).data.token as string
+
+  // One accepted request of every administrator operation.
+  const operations: Array<[path: string, fields: Record<string, string>]> = [
+    ['/admin/access/addGroup', { pid: '5', name: '西湖店' }],
+    ['/admin/access/delGroup', { id: '6' }],
+    ['/admin/access/controlGroupList', { run_status: '0', controlGroupIds: '4' }],
+    ['/admin/access/addUser', { user_id: '', username: 'shop_1', realname: '店员', password: 'p1', rpassword: 'p1', remark: '', role_id: '2', group_id: '4', user_level: '2', user_pid: '1' }],
+    ['/admin/access/editUser', { user_id: '2', realname: 'editor', role_id: '1', group_id: '2', remark: '' }],
+    ['/admin/access/delUser', { user_id: '3' }],
+    ['/admin/access/userForbidden', { isForbidden: '1', userListIds: '2', forbiddenUserIds: '2' }],
+    ['/admin/access/addRole', { name: '店员', remark: '', node_ids: '11,1' }],
+    ['/admin/access/delRole', { id: '999' }],
+    ['/admin/access/addNode', { name: 'logs', title: '日志', pid: '0', level: '1' }],
+    ['/admin/access/delNode', { id: '21' }],
+    ['/admin/access/setRightByRoleId', { role_id: '2', access: '1,11' }],
+    ['/admin/check/set', { check_type: 'material', group_ids: '5', user_ids: '3' }],
+    ['/admin/check/clear', { check_type: 'material', group_ids: '5' }],
+  ]
+
+  it.each(operations)('%s is refused to roles 2 and 3 and carried out for the administrator', async (path, fields) => {
+    for (const username of ['editor', 'reviewer']) {
+      const refused = await call(path, fields, await signInAs(username))
+      expect(refused, username).toMatchObject({ status: 0, tips: '没有权限执行此操作' })
+    }
+    const done = await call(path, fields)
+    expect(done.tips).not.toBe('没有权限执行此操作')
+    // delRole of an unknown role is the one refusal of its own: the right was checked first.
+    if (path !== '/admin/access/delRole') expect(done.status).toBe(1)
+  })
+
+  it('a refused change changes nothing', async () => {
+    await call('/admin/access/editUser', { user_id: '2', realname: 'editor', role_id: '1', group_id: '2', remark: '' }, await signInAs('editor'))
+    await call('/admin/access/userForbidden', { isForbidden: '1', userListIds: '1', forbiddenUserIds: '1' }, await signInAs('editor'))
+    expect((await call('/admin/access/userList', { group_ids: '1,2' })).data.map((u: any) => [u.name, u.role_id, u.isforbidden])).toEqual([
+      ['admin', 1, 0],
+      ['editor', 2, 0],
+      ['reviewer', 3, 0],
+    ])
+  })
+
+  it('lists only the caller’s own organisations', async () => {
+    const editor = await signInAs('editor')
+    const listed = (await call('/admin/access/userList', { group_ids: '1,2,3,4,5,6' }, editor)).data.map((u: any) => u.name)
+    expect(listed).toEqual(['editor'])
+    const settings = (await call('/admin/check/checkSettings', { group_ids: '1,2,3,4,5,6' }, editor)).data.checkList.map((a: any) => a.group_id)
+    expect(new Set(settings)).toEqual(new Set([2, 4]))
+  })
+
+  it('refuses the login of a banned account as a refused login', async () => {
+    await call('/admin/access/userForbidden', { isForbidden: '1', userListIds: '2', forbiddenUserIds: '2' })
+    const refused = await call('/admin/nindex/login', { username: 'editor', password: 'tavro123', vcode: '', _t: '1' }, TOKEN)
+    expect(refused).toMatchObject({ status: 888888888, tips: '账号已被封禁，请联系管理员', data: null })
+    await call('/admin/access/userForbidden', { isForbidden: '0', userListIds: '2', forbiddenUserIds: '2' })
+    expect((await call('/admin/nindex/login', { username: 'editor', password: 'tavro123', vcode: '', _t: '1' }, TOKEN)).status).toBe(1)
+  })
+})

@@ -3,6 +3,10 @@ import { fail, ok, STATUS_LOGIN_FAIL_COUNT, STATUS_LOGIN_FAILED } from '../envel
 import type { Area } from '../registry.ts'
 import type { SeedGroup } from '../seed.ts'
 import type { ServerState } from '../state.ts'
+import { adminState } from './admin.ts'
+
+/** Tips of a login refused because the account is banned. */
+export const BANNED_LOGIN = '账号已被封禁，请联系管理员'
 
 /** An e-mail code waiting to be used. */
 export interface EmailCode {
@@ -116,6 +120,8 @@ export const loginArea: Area = ({ op, app, state }) => {
         return fail('账号或密码错误', STATUS_LOGIN_FAILED)
       }
       delete area.failures[name]
+      // A banned account is refused like a wrong password, once the password has been checked.
+      if (adminState(state).extras[user.id]?.isforbidden) return fail(BANNED_LOGIN, STATUS_LOGIN_FAILED)
       const session = state.openSession(user)
       return ok(
         {

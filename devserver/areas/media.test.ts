@@ -80,7 +80,8 @@ describe('media area', () => {
 
   it('stores an upload in its folder and serves it and its thumbnail with CORS', async () => {
     const incoming = join(area.uploadDir, 'clip.mp4')
-    writeFileSync(incoming, Buffer.from('video bytes'))
+    const clip = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
+    writeFileSync(incoming, clip)
     const reply = await call('/admin/material/upfile', { dir_id: '104', group_id: '1', type: '1' }, [
       { field: 'file', filename: 'clip.mp4', mimetype: 'video/mp4', path: incoming, size: 11 },
     ])
@@ -91,7 +92,8 @@ describe('media area', () => {
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toContain('video/mp4')
     expect(file.headers['access-control-allow-origin']).toBe('*')
-    expect(file.body).toBe('video bytes')
+    expect(file.rawPayload.equals(clip)).toBe(true)
+    expect(file.headers['x-content-type-options']).toBe('nosniff')
     const thumb = await area.app.inject({ method: 'GET', url: row.ref_thumb_url })
     expect(thumb.headers['content-type']).toContain('image/png')
     expect(thumb.rawPayload.subarray(1, 4).toString()).toBe('PNG')

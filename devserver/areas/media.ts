@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope.ts'
 import type { Area, OpContext } from '../registry.ts'
 import { groupIdsBelow } from '../seed.ts'
 import type { ServerState } from '../state.ts'
+import { checkUpload, inertHeaders, safeExt } from '../uploadCheck.ts'
 import {
   KIND_COLOURS,
   MEDIA_URL_BASE,
@@ -131,10 +132,11 @@ function groupName(state: ServerState, id: number): string {
   return walk(state.seed.groups) ?? ''
 }
 
-function mimeOf(filename: string, given: string): string {
+/** The kind a file claims by its name, else by the type its browser declared. */
+function claimedKind(filename: string, given: string): number | undefined {
   const ext = extname(filename).slice(1).toLowerCase()
-  if (given && given !== 'application/octet-stream') return given
-  return MIME_BY_EXT[ext] ?? 'application/octet-stream'
+  const mime = (Object.hasOwn(MIME_BY_EXT, ext) ? MIME_BY_EXT[ext] : '') || given || ''
+  return KIND_OF_MIME[mime.split('/')[0]]
 }
 
 /** The media library: folders, media, catalog rows, uploads and the files behind them. */
@@ -345,9 +347,6 @@ export const mediaArea: Area = ({ op, app, state }) => {
     if (!file) return fail('请选择要上传的文件')
     // The user stopped the transfer while it waited: nothing is stored.
     if (ctx.request.raw.socket?.destroyed) return fail('上传已中断')
-    const mime = mimeOf(file.filename, file.mimetype)
-    const kind = Number(ctx.fields.type) || KIND_OF_MIME[mime.split('/')[0]]
-    if (![1, 2, 6].includes(kind)) return fail('不支持的文件类型')
     const user = state.userOf(ctx.session)
     // The explorer names a folder and its organisation; the catalog upload screen sends only a
     // catalog node, and its file waits unattached for "/admin/material/add".
@@ -356,13 +355,17 @@ export const mediaArea: Area = ({ op, app, state }) => {
       folder = folderFor(ctx, ctx.fields.dir_id)
       if (!folder) return fail('目标文件夹不存在')
     }
+    // The content decides the type; it must be the kind asked for, or the kind the name claims.
+    const checked = checkUpload(readFileSync(file.path), extname(file.filename).slice(1), Number(ctx.fields.type) || claimedKind(file.filename, file.mimetype))
+    if ('refusal' in checked) return fail(checked.refusal)
+    const { mime, kind } = checked
     const lib = library()
     const id = lib.nextMediaId++
-    const ext = extname(file.filename).slice(1)
-    const url = `${MEDIA_URL_BASE}${id}${ext ? `.${ext.toLowerCase()}` : ''}`
+    const ext = safeExt(file.filename)
+    const url = `${MEDIA_URL_BASE}${id}${ext ? `.${ext}` : ''}`
     const dir = join(state.settings.uploadDir, 'material')
     mkdirSync(dir, { recursive: true })
-    const stored = join(dir, `${id}${ext ? `.${ext.toLowerCase()}` : ''}`)
+    const stored = join(dir, `${id}${ext ? `.${ext}` : ''}`)
     renameSync(file.path, stored)
     const files = mediaFiles(state)
     files.set(url, { mime, path: stored })
@@ -374,7 +377,7 @@ export const mediaArea: Area = ({ op, app, state }) => {
       thumb = `${MEDIA_URL_BASE}thumb/${id}.png`
       files.set(thumb, { mime: 'image/png', data: thumbnailPng(KIND_COLOURS[kind]) })
     }
-    const name = ext ? file.filename.slice(0, -(ext.length + 1)) : file.filename
+    const name = ext && file.filename.toLowerCase().endsWith(`.${ext}`) ? file.filename.slice(0, -(ext.length + 1)) : file.filename
     const now = new Date()
     const p = (n: number) => String(n).padStart(2, '0')
     lib.media.push({
@@ -403,7 +406,7 @@ export const mediaArea: Area = ({ op, app, state }) => {
     const address = decodeURI(request.url.split('?')[0])
     const file = mediaFiles(state).get(address)
     if (!file) return reply.code(404).send('')
-    reply.type(file.mime)
+    inertHeaders(reply).type(file.mime)
     if (file.data) return reply.send(file.data)
     return reply.send(createReadStream(file.path!))
   })

@@ -6,7 +6,7 @@ import { areaHarness, type AreaHarness } from '../testing.ts'
 import { devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
 import { programLibrary, programsArea } from './programs.ts'
-import { publicationsArea } from './publications.ts'
+import { publicationsArea, publicationsState } from './publications.ts'
 
 let area: AreaHarness
 let state: ServerState
@@ -65,5 +65,17 @@ describe('publications area', () => {
     expect(programLibrary(state).publications.map((p) => p.id)).not.toContain(501)
     expect(data(await call('/admin/publish/list', { list_rows: '4', page: '1', group_ids: ALL })).total).toBe(7)
     expect((await call('/admin/publish/del', { group_ids: ALL, ids: '501' })).status).toBe(0)
+  })
+
+  it('takes a review decision only from a reviewer of the publication\'s organisation', async () => {
+    publicationsState(state)
+    const byGroup = (id: number) => programLibrary(state).publications.find((p) => p.group_id === id)!
+    // 广州门店 names admin as its publication reviewer; 塔沃总部 names nobody.
+    const canton = String(byGroup(6).id)
+    const reviewer = area.signIn('reviewer')
+    expect(await call('/admin/check/checkPublish', { check_result: '2', remark: '', publish_ids: canton }, reviewer)).toMatchObject({ status: 0, tips: '没有该组织结构的审核权限' })
+    expect((await call('/admin/check/checkPublish', { check_result: '2', remark: '', publish_ids: canton }, editor)).status).toBe(0)
+    expect((await call('/admin/check/checkPublish', { check_result: '2', remark: '', publish_ids: canton })).status).toBe(1)
+    expect((await call('/admin/check/checkPublish', { check_result: '2', remark: '', publish_ids: String(byGroup(1).id) }, reviewer)).status).toBe(1)
   })
 })

@@ -4,6 +4,7 @@ import type { SeedGroup } from '../seed.ts'
 import type { ServerState } from '../state.ts'
 import { deviceList, idList, visibleGroupIds } from './devices.ts'
 import { programLibrary, type PublicationRecord } from './programs.ts'
+import { CHECK_TYPE_BITS, mayDecideAt } from './reviewSetting.ts'
 
 /** What the list adds to a recorded publication: its review, when and by whom it was sent. */
 export interface PublicationMeta {
@@ -215,6 +216,7 @@ export const publicationsArea: Area = ({ op, state }) => {
     const publications = named(ctx, fields.publish_ids)
     if (!publications) return fail('发布记录不存在')
     const user = state.userOf(ctx.session)
+    if (publications.some((p) => !mayDecideAt(state, user, p.group_id, CHECK_TYPE_BITS.publish))) return fail('没有该组织结构的审核权限')
     for (const p of publications) {
       const m = metaOf(ctx, p)
       m.publish_state = Number(fields.check_result)

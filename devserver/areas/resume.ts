@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto'
-import { closeSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs'
+import { closeSync, mkdirSync, openSync, readFileSync, readSync, renameSync, rmSync, writeSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, ok } from '../envelope.ts'
 import type { Area, OpContext } from '../registry.ts'
 import type { ServerState } from '../state.ts'
 import { KIND_COLOURS, MEDIA_URL_BASE, MIME_BY_EXT, pictureSize, thumbnailPng } from '../seedMedia.ts'
 import { mediaFiles, mediaLibrary } from './media.ts'
+import { MARKUP_EXTENSIONS, isMarkup, sniffMedia } from '../uploadCheck.ts'
 
 /** Chunk and head sizes the console cuts files by. */
 export const RESUME_CHUNK_SIZE = 2097152
@@ -183,10 +184,21 @@ export const resumeArea: Area = ({ op, state }) => {
       rmSync(target, { force: true })
       return fail('文件合并校验失败，请重新上传')
     }
+    // Markup would run as a page of the console once opened: refused whatever its name.
+    const start = Buffer.alloc(1024)
+    const readFd = openSync(target, 'r')
+    const startLength = readSync(readFd, start, 0, start.length, 0)
+    closeSync(readFd)
+    const opening = start.subarray(0, startLength)
+    if (MARKUP_EXTENSIONS.has(ext) || isMarkup(opening)) {
+      rmSync(target, { force: true })
+      return fail('不支持的文件类型')
+    }
     const digest = whole.digest('hex')
     const url = `${MEDIA_URL_BASE}${id}${ext ? `.${ext}` : ''}`
     const files = mediaFiles(state)
-    files.set(url, { mime: Object.hasOwn(MIME_BY_EXT, ext) ? MIME_BY_EXT[ext] : 'application/octet-stream', path: target })
+    const byName = Object.hasOwn(MIME_BY_EXT, ext) ? MIME_BY_EXT[ext] : 'application/octet-stream'
+    files.set(url, { mime: sniffMedia(opening)?.mime ?? byName, path: target })
     let thumb = url
     let wh = ''
     if (partial.type === 2) {

@@ -55,4 +55,15 @@ describe('review area', () => {
     const row = (await list({ material_state: '1' })).data.find((r) => r.id === 2)
     expect(row).toMatchObject({ check_remark: ' ', check_user: 'reviewer&塔沃总部' })
   })
+
+  it('refuses a decision to an account that is not a named reviewer of that organisation', async () => {
+    const canton = mediaLibrary(state).media.find((m) => m.name === '广州活动海报')!
+    // 华南分公司 names reviewer, not admin, as its media reviewer; 塔沃总部 names nobody.
+    const admin = area.signIn('admin')
+    expect(await call('/admin/check/checkMaterial', { check_result: '2', mids: String(canton.id), remark: '' }, admin)).toMatchObject({ status: 0, tips: '没有该组织结构的审核权限' })
+    expect(mediaReviews(state)[canton.id]?.material_state ?? 0).toBe(0)
+    expect((await call('/admin/check/checkMaterial', { check_result: '2', mids: '1', remark: '' }, admin)).status).toBe(1)
+    expect((await call('/admin/check/checkMaterial', { check_result: '2', mids: String(canton.id), remark: '' })).status).toBe(1)
+    expect((await call('/admin/check/checkMaterial', { check_result: '2', mids: '1', remark: '' }, area.signIn('editor'))).status).toBe(0)
+  })
 })

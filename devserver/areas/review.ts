@@ -4,6 +4,7 @@ import { groupIdsBelow, type SeedGroup } from '../seed.ts'
 import type { ServerState } from '../state.ts'
 import type { MediaRecord } from '../seedMedia.ts'
 import { mediaLibrary } from './media.ts'
+import { CHECK_TYPE_BITS, mayDecideAt } from './reviewSetting.ts'
 
 /** Review fields of one medium, kept beside the media library's records. */
 export interface MediaReview {
@@ -125,6 +126,7 @@ export const reviewArea: Area = ({ op, state }) => {
     const media = ids.map((id) => mediaLibrary(state).media.find((m) => String(m.id) === id && m.dir_id !== null && visible.has(m.group_id)))
     if (media.some((m) => !m)) return fail('素材不存在')
     const user = state.userOf(ctx.session)!
+    if (media.some((m) => !mayDecideAt(state, user, (m as MediaRecord).group_id, CHECK_TYPE_BITS.material))) return fail('没有该组织结构的审核权限')
     const checker = `${user.name}&${groupName(state.seed.groups, user.group_id)}`
     const time = now()
     for (const medium of media as MediaRecord[]) {

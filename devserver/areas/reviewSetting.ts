@@ -1,8 +1,8 @@
 import { fail, ok } from '../envelope.ts'
-import { groupSubtree, type SeedGroup, type SeedUser } from '../seed.ts'
+import { groupIdsBelow, groupSubtree, type SeedGroup, type SeedUser } from '../seed.ts'
 import type { Area } from '../registry.ts'
 import type { ServerState } from '../state.ts'
-import { adminState } from './admin.ts'
+import { adminOnly, adminState } from './admin.ts'
 
 /** One account reviewing some kinds of content (check_state bits) of one organisation. */
 export interface StoredAssignment {
@@ -58,25 +58,38 @@ function chainOf(groups: SeedGroup[], id: number): number[] {
   return path(groups) ?? []
 }
 
+/** Accounts whose role holds the review right and that are not banned. */
+export function holdsReviewRight(state: ServerState, user: SeedUser): boolean {
+  const admin = adminState(state)
+  const reviewNode = (function find(nodes = admin.nodes): number | undefined {
+    for (const n of nodes) {
+      if (n.name === 'review') return n.id
+      const below = find(n.child)
+      if (below !== undefined) return below
+    }
+    return undefined
+  })()
+  const role = admin.roles.find((r) => r.id === user.role_id)
+  return reviewNode !== undefined && !!role?.rights.includes(reviewNode) && !admin.extras[user.id]?.isforbidden
+}
+
+/**
+ * Whether the account may decide on content of one kind (a check_state bit) of an organisation:
+ * it holds the review right and, where reviewers of that kind are named for the organisation or
+ * one above it, it is one of them.
+ */
+export function mayDecideAt(state: ServerState, user: SeedUser | undefined, groupId: number, bit: number): boolean {
+  if (!user || !holdsReviewRight(state, user)) return false
+  const chain = new Set(chainOf(state.seed.groups, groupId))
+  const named = reviewSettingState(state).assignments.filter((a) => chain.has(a.group_id) && (a.check_state & bit) !== 0)
+  return named.length === 0 || named.some((a) => a.user_id === user.id)
+}
+
 /** Reviewers of media, programs and publications per organisation. */
 export const reviewSettingArea: Area = ({ op, state }) => {
   const settings = () => reviewSettingState(state)
   const groupOf = (id: number) => groupSubtree(state.seed.groups, id)[0] as SeedGroup | undefined
-
-  /** Accounts whose role holds the review right and that are not banned. */
-  const mayReview = (user: SeedUser): boolean => {
-    const admin = adminState(state)
-    const reviewNode = (function find(nodes = admin.nodes): number | undefined {
-      for (const n of nodes) {
-        if (n.name === 'review') return n.id
-        const below = find(n.child)
-        if (below !== undefined) return below
-      }
-      return undefined
-    })()
-    const role = admin.roles.find((r) => r.id === user.role_id)
-    return reviewNode !== undefined && !!role?.rights.includes(reviewNode) && !admin.extras[user.id]?.isforbidden
-  }
+  const mayReview = (user: SeedUser): boolean => holdsReviewRight(state, user)
 
   /** The mark of an organisation: the kinds that somebody reviews there. */
   const remark = (groupId: number) => {
@@ -105,8 +118,10 @@ export const reviewSettingArea: Area = ({ op, state }) => {
     return ids
   }
 
-  op('/admin/check/checkSettings', ({ fields }) => {
-    const shown = new Set(idList(fields.group_ids))
+  op('/admin/check/checkSettings', ({ fields, session }) => {
+    const me = state.userOf(session)
+    const own = new Set(me ? groupIdsBelow(state.seed.groups, me.group_id) : [])
+    const shown = new Set(idList(fields.group_ids).filter((id) => own.has(id)))
     const checkList = settings()
       .assignments.filter((a) => shown.has(a.group_id))
       .map((a) => {
@@ -122,7 +137,7 @@ export const reviewSettingArea: Area = ({ op, state }) => {
     return ok(state.seed.users.filter((u) => chain.has(u.group_id) && mayReview(u)).map((u) => ({ id: u.id, name: u.username })))
   })
 
-  op('/admin/check/set', ({ fields, session }) => {
+  op('/admin/check/set', adminOnly(({ fields, session }) => {
     const bit = CHECK_TYPE_BITS[fields.check_type ?? '']
     if (!bit) return fail('审核类型不正确')
     const groups = ownGroups(fields.group_ids, session)
@@ -143,9 +158,9 @@ export const reviewSettingArea: Area = ({ op, state }) => {
       remark(groupId)
     }
     return ok([], '设置成功')
-  })
+  }))
 
-  op('/admin/check/clear', ({ fields, session }) => {
+  op('/admin/check/clear', adminOnly(({ fields, session }) => {
     const bit = CHECK_TYPE_BITS[fields.check_type ?? '']
     if (!bit) return fail('审核类型不正确')
     const groups = ownGroups(fields.group_ids, session)
@@ -155,5 +170,5 @@ export const reviewSettingArea: Area = ({ op, state }) => {
       remark(groupId)
     }
     return ok([], '清空成功')
-  })
+  }))
 }

@@ -154,23 +154,28 @@ describe('PersonalCenter', () => {
     expect(push).toHaveBeenCalledWith('/')
   })
 
-  it('a name change sends an empty e-mail as empty text, empties the form and reloads the card', async () => {
+  it('a name change starts from the account, keeps its e-mail, and keeps the dialog on a refusal', async () => {
+    replies['/admin/access/myUserInfo'] = { user_name: 'admin', realname: 'admin', email: 'a@b.cn' }
     const wrapper = mount(PersonalCenter)
     await flushPromises()
     posts.length = 0
-    const vm = wrapper.vm as unknown as { infoForm: Record<string, string>; submitInfo(): Promise<void> }
-    replies['/admin/access/editMyself'] = ''
-    vm.infoForm.username = '新名字'
-    await vm.submitInfo()
-    expect(posts[0]).toEqual({ path: '/admin/access/editMyself', params: { id: '7', real_name: '新名字', email: '' } })
-    expect(vm.infoForm).toEqual({ username: '', email: '' })
-    expect(msg).toHaveBeenCalledWith({ message: '修改成功', type: 'success' })
-    await flushPromises()
-    expect(posts[1].path).toBe('/admin/access/myUserInfo')
+    const vm = wrapper.vm as unknown as { infoForm: Record<string, string>; openInfo(): void; submitInfo(): Promise<void> }
+    vm.openInfo()
+    expect(vm.infoForm).toEqual({ username: 'admin', email: 'a@b.cn' })
 
     replies['/admin/access/editMyself'] = { tips: 'x' }
     vm.infoForm.username = '又一个'
     await vm.submitInfo()
     expect(msg).toHaveBeenLastCalledWith({ message: '修改失败', type: 'warning' })
+    expect(vm.infoForm).toEqual({ username: '又一个', email: 'a@b.cn' })
+
+    replies['/admin/access/editMyself'] = ''
+    vm.infoForm.username = '新名字'
+    await vm.submitInfo()
+    expect(posts[1]).toEqual({ path: '/admin/access/editMyself', params: { id: '7', real_name: '新名字', email: 'a@b.cn' } })
+    expect(vm.infoForm).toEqual({ username: '', email: '' })
+    expect(msg).toHaveBeenCalledWith({ message: '修改成功', type: 'success' })
+    await flushPromises()
+    expect(posts[2].path).toBe('/admin/access/myUserInfo')
   })
 })

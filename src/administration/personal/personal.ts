@@ -62,6 +62,11 @@ export function passwordParams(userId: string, form: PasswordForm) {
   return { id: userId, pwd_update: 1, pwd_original: form.oldpsw, pwd_new1: form.newpsw, pwd_new2: form.checkpsw }
 }
 
+/** "修改信息" opens on the account's current nickname and e-mail address. */
+export function infoFormOf(info: MyInfo): InfoForm {
+  return { username: info.realname ?? '', email: info.email ?? '' }
+}
+
 export function infoParams(userId: string, form: InfoForm) {
   return { id: userId, real_name: form.username, email: form.email }
 }

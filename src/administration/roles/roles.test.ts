@@ -82,6 +82,29 @@ describe('rights editor', () => {
     expect(isIndeterminate(second)).toBe(false)
   })
 
+  it('keeps a level-2 right held without its children, also after a child is ticked and unticked', () => {
+    // The role was created with 素材管理 (11) and 节目管理 (12) and no right below them.
+    const list = tree()
+    const [explorer, schedule] = list[0].child
+    for (const n of [explorer, schedule]) {
+      n.checked = 1
+      for (const c of n.child ?? []) c.checked = 0
+    }
+    syncLevel2(list)
+    expect([isCheckedAll(explorer), isCheckedAll(schedule)]).toEqual([true, true])
+    expect(isIndeterminate(schedule)).toBe(false)
+    handleCheckboxChange(explorer.child[0])
+    syncLevel2(list)
+    expect(grantedIds(list)).toContain('1,11,111,12')
+    handleCheckboxChange(explorer.child[0])
+    syncLevel2(list)
+    expect(grantedIds(list).split(',')).toEqual(expect.arrayContaining(['1', '11', '12']))
+    expect(grantedIds(list).split(',')).not.toContain('111')
+    // Unticking the level-2 box itself removes it.
+    handleCheckboxChange(schedule)
+    expect(grantedIds(list).split(',')).not.toContain('12')
+  })
+
   it('saves every checked id once, the hidden nodes unchanged', () => {
     const list = tree()
     syncLevel2(list)

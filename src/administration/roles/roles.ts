@@ -72,11 +72,14 @@ export function addNodeParams(form: { name: string; title: string }, parent: { i
 
 const isChecked = (node: RightNode) => node.checked === 1
 
-/** Brings every shown level-2 node with children in line with them: checked when any child is. */
+/**
+ * Ticks every shown level-2 node that has a checked child. A level-2 right the role holds stays
+ * ticked although none of its children is: only the user's own click on it takes it away.
+ */
 export function syncLevel2(tree: readonly RightNode[]): void {
   for (const top of shownTopNodes(tree)) {
     for (const second of top.child ?? []) {
-      if (second.child && second.child.length > 0) second.checked = second.child.some(isChecked) ? 1 : 0
+      if (second.child?.some(isChecked)) second.checked = 1
     }
   }
 }
@@ -89,10 +92,9 @@ export function isIndeterminate(node: RightNode): boolean {
   return count > 0 && count < children.length
 }
 
-/** Ticked: a level-2 node with children when any child is checked; otherwise its own value. */
+/** Ticked: a node the role holds, or one with a checked child. */
 export function isCheckedAll(node: RightNode): boolean {
-  const children = node.child ?? []
-  return children.length > 0 ? children.some(isChecked) : isChecked(node)
+  return isChecked(node) || (node.child ?? []).some(isChecked)
 }
 
 /** A click on a box: flips the node and gives the new value to every node below it. */

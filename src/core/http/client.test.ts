@@ -138,12 +138,18 @@ describe('$http reply handling', () => {
     expect(messages[0].type).toBe('warning')
   })
 
-  it('settles quietly after a throwing callback, a network failure and an unreadable body', async () => {
-    reply(1)
-    await expect($http.post('/p', {}, () => { throw new Error('boom') }, true)).resolves.toBeUndefined()
+  it('settles and tells the user when a request gets no reply at all', async () => {
     nextReply = 'network'
     const callback = vi.fn()
     await expect($http.post('/p', {}, callback)).resolves.toBeUndefined()
+    expect(callback).not.toHaveBeenCalled()
+    expect(messages).toEqual([expect.objectContaining({ message: '网络连接失败，请检查网络后重试', type: 'error' })])
+  })
+
+  it('settles quietly after a throwing callback and an unreadable body', async () => {
+    reply(1)
+    await expect($http.post('/p', {}, () => { throw new Error('boom') }, true)).resolves.toBeUndefined()
+    const callback = vi.fn()
     nextReply = { status: 200, body: '<html>' }
     await expect($http.post('/p', {}, callback)).resolves.toBeUndefined()
     expect(callback).not.toHaveBeenCalled()

@@ -55,6 +55,13 @@ function warn(tips: unknown): void {
   $msg({ message: typeof tips === 'string' ? tips : String(tips ?? ''), type: 'warning' })
 }
 
+/** Message of a request that ended without a reply envelope. */
+export const NO_REPLY_MESSAGE = '网络连接失败，请检查网络后重试'
+
+function replyErrorMessage(error: unknown): string {
+  return axios.isAxiosError(error) && error.response ? '请求返回错误!' : NO_REPLY_MESSAGE
+}
+
 type Channel = 'form' | 'upload'
 
 /**
@@ -117,8 +124,9 @@ async function deliver(
     try {
       reply = await send()
     } catch (error) {
-      // A reply outside 2xx that reached us is reported; no reply at all ends silently.
-      if (axios.isAxiosError(error) && error.response) $msg({ message: '请求返回错误!', type: 'error' })
+      // A reply outside 2xx is reported, and so is a request that got no reply at all (the
+      // connection failed or was cut off); only a request cancelled on purpose ends quietly.
+      if (!axios.isCancel(error)) $msg({ message: replyErrorMessage(error), type: 'error' })
       return
     }
     let body = reply.data

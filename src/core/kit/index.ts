@@ -36,6 +36,8 @@ export {
 export type { TreeMode, KitTreeNode, TreeAction, TreeAssetsPayload } from './treeModes'
 export { pagingMixin, usePaging, pagingFields } from './paging'
 export type { PagingFields } from './paging'
+export { useListRequests } from './listRequest'
+export type { ListRequests, KeepLatest } from './listRequest'
 export { previewMixin, usePreview, previewFields, showPreview, hidePreview } from './preview'
 export type { PreviewData, PreviewSource } from './preview'
 

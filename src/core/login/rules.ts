@@ -30,7 +30,7 @@ export function confirmRule(password: () => string, clear: () => void): FormItem
     }
     callback()
   }
-  return [{ validator, trigger: 'blur' }]
+  return [{ required: true, validator, trigger: 'blur' }]
 }
 
 /** The `pwd` field: the password and its confirmation as one percent-encoded JSON list. */

@@ -296,7 +296,18 @@ describe('UploadingList', () => {
     w.unmount()
   })
 
+  it('"清除全部" asks first and sends nothing when the question is declined', async () => {
+    const confirm = vi.spyOn(ElMessageBox, 'confirm').mockRejectedValue('cancel' as never)
+    const w = await mountList([task({})])
+    await button(w, '清除全部').trigger('click')
+    await flushPromises()
+    expect(confirm).toHaveBeenCalledWith('确定取消全部下载并清除列表吗？', '提示', expect.anything())
+    expect(post).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
   it('a clear asks for the list again only when it succeeded', async () => {
+    vi.spyOn(ElMessageBox, 'confirm').mockResolvedValue('confirm' as never)
     const w = await mountList([task({})])
     await button(w, '清除完成').trigger('click')
     await new Promise((r) => setTimeout(r, 20))

@@ -69,14 +69,15 @@ describe('catalog listing', () => {
     expect(listing.state.rows).toEqual([row(13)])
   })
 
-  it('a failed fetch keeps the previous rows and the mask; a reply without list is empty', () => {
+  it('a failed fetch keeps the previous rows and ends the mask; a reply without list is empty', async () => {
     const { fetcher, calls } = fakeFetcher()
     const listing = createCatalogListing(fetcher)
     void listing.fetch(view())
     calls[0].done({ list: [row(1)], count: 1 })
-    void listing.fetch(view({ page: 2 }))
+    const failed = listing.fetch(view({ page: 2 }))
     calls[1].settle()
-    expect(listing.state).toMatchObject({ rows: [row(1)], total: 1, loading: true })
+    await failed
+    expect(listing.state).toMatchObject({ rows: [row(1)], total: 1, loading: false })
     void listing.fetch(view())
     calls[2].done({ count: '0' } as CatalogMediaPage)
     expect(listing.state).toMatchObject({ rows: [], total: 0, loading: false })

@@ -53,23 +53,27 @@ export function pageRows(data: Partial<CatalogMediaPage> | null | undefined): Ma
 export type ListFetcher = (query: CatalogListQuery, done: (data: CatalogMediaPage) => void) => Promise<void>
 
 /**
- * Rows, total and loading mask of the table. The mask shows from a fetch until a reply of the
- * latest fetch is applied; a reply of a fetch that a later one has replaced is dropped, and a
- * failed fetch leaves the previous rows and the mask as they are.
+ * Rows, total and loading mask of the table. The mask shows from a fetch until the latest fetch
+ * ends, answered or not; a reply of a fetch that a later one has replaced is dropped, and a failed
+ * fetch leaves the previous rows as they are.
  */
 export function createCatalogListing(fetcher: ListFetcher) {
   const state = reactive({ rows: [] as Material[], total: 0, loading: false })
   let latest = 0
 
-  function fetch(view: CatalogListView): Promise<void> {
+  async function fetch(view: CatalogListView): Promise<void> {
     const ticket = ++latest
     state.loading = true
-    return fetcher(buildListQuery(view), (data) => {
-      if (ticket !== latest) return
-      state.rows = pageRows(data)
-      state.total = parseCount(data?.count)
-      state.loading = false
-    })
+    try {
+      await fetcher(buildListQuery(view), (data) => {
+        if (ticket !== latest) return
+        state.rows = pageRows(data)
+        state.total = parseCount(data?.count)
+        state.loading = false
+      })
+    } finally {
+      if (ticket === latest) state.loading = false
+    }
   }
 
   return { state, fetch }

@@ -112,12 +112,16 @@ describe('upload queue', () => {
     expect(sent).toHaveLength(3)
   })
 
-  it('a transfer error ends the row as failed without a reply', () => {
+  it('a transfer error ends the row as failed without a reply; "清空完成" clears it with the finished ones', () => {
     const { queue, sent, replies } = setup()
-    queue.add([file('a.png')], { dir: 1 })
+    queue.add([file('a.png'), file('b.png'), file('c.png')], { dir: 1 })
     sent[0].callbacks.onError()
     expect(queue.rows[0].status).toBe('fail')
     expect(replies).toHaveLength(0)
+    sent[1].callbacks.onReply({ status: 1, data: { id: 1, name: 'b.png', url: '/u/1.png', type: 2 }, tips: '' } as never)
+    queue.clearSuccess()
+    // The row still on its way stays.
+    expect(queue.rows.map((r) => r.name)).toEqual(['c.png'])
   })
 
   it('"取消" removes the row and aborts its transfer', () => {

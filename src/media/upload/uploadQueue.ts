@@ -168,9 +168,9 @@ export function createUploadQueue<C>(options: UploadQueueOptions<C>) {
       for (const row of [...rows]) stopRow(row)
     },
 
-    /** "清空完成": removes every finished row. */
+    /** "清空完成": removes every row that has ended, finished or failed. */
     clearSuccess(): void {
-      for (const row of rows.filter((r) => r.status === 'success')) remove(row)
+      for (const row of rows.filter((r) => r.status === 'success' || r.status === 'fail')) remove(row)
     },
 
     /** "取消全部": aborts and removes every row that has not finished. */
