@@ -44,7 +44,7 @@ function row(program: ProgramRecord) {
 const oneOf = (value: string | undefined, allowed: string[]) => value !== undefined && allowed.includes(value)
 
 /** Each publication sends the program to its terminals: one waiting download task per terminal. */
-function addDownloadTasks(state: ServerState, library: ProgramLibrary, publication: PublicationRecord): void {
+export function addDownloadTasks(state: ServerState, library: ProgramLibrary, publication: PublicationRecord): void {
   const tasks = state.area('downloads', () => ({ list: seedDownloads() })).list
   const no = `FB${publication.id}`
   for (const id of publication.device_ids) {

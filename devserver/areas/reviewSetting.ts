@@ -157,3 +157,15 @@ export const reviewSettingArea: Area = ({ op, state }) => {
     return ok([], '清空成功')
   })
 }
+
+/**
+ * Whether the account may decide content of one kind (a check_state bit) of an organisation:
+ * the accounts named reviewers of that kind there, or, where nobody is named, the accounts whose
+ * role reviews (every section, or review only). A banned account decides nothing.
+ */
+export function maySettle(state: ServerState, user: SeedUser | undefined, groupId: number, bit: number): boolean {
+  if (!user || adminState(state).extras[user.id]?.isforbidden) return false
+  const named = reviewSettingState(state).assignments.filter((a) => a.group_id === groupId && (a.check_state & bit) !== 0)
+  if (named.length > 0) return named.some((a) => a.user_id === user.id)
+  return user.role_id === 1 || user.role_id === 3
+}
