@@ -6,6 +6,7 @@ import { areaHarness, type AreaHarness } from '../testing.ts'
 import { controllerCanvasInfo, devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
 import { programLibrary, programsArea } from './programs.ts'
+import { makePng } from '../seedMedia.ts'
 
 let area: AreaHarness
 let state: ServerState
@@ -59,6 +60,42 @@ describe('programs area', () => {
   it('answers the stored document of a program', async () => {
     const detail = data(await call('/admin/play/detail', { play_id: '207' }))
     expect(detail.object_json).toEqual([expect.objectContaining({ type: '10', w: 768, h: 384, wicket: [] })])
+  })
+
+  it('keeps a saved program with its document and serves its thumbnail as the program picture', async () => {
+    const png = makePng(4, 2, () => [10, 20, 30])
+    const document = [{ type: '10', field: 'wicket_a', id: 'id_a', idx: 0, zIndex: 0, x: 0, y: 0, w: 1920, h: 1080, wicket: [{ type: '4', field_item: { ext_val: {} } }] }]
+    const fields = {
+      name: '新节目',
+      size_remark: '1920x1080',
+      group_id: '1',
+      object_json: encodeURIComponent(JSON.stringify(document)),
+      pimg: `data:image/png;base64,${png.toString('base64')}`,
+    }
+    const added = await call('/admin/play/add', fields)
+    expect(added.status).toBe(1)
+    const id = data(added).play_id
+    const listed = data(await call('/admin/play/list', { group_ids: '1', limit: '12', page: '1' })).list[0]
+    expect(listed).toMatchObject({ id, name: '新节目', size_remark: '1920x1080', group_name: '塔沃总部', is_edit: 1, pimg_path: `upload/program/${id}.png` })
+    const picture = await area.app.inject({ method: 'GET', url: listed.pimg })
+    expect(picture.headers['access-control-allow-origin']).toBe('*')
+    expect(picture.rawPayload.equals(png)).toBe(true)
+    expect(data(await call('/admin/play/detail', { play_id: String(id) })).object_json).toEqual(document)
+
+    // Editing keeps the id and replaces document and picture; the address changes so no cache shows the old one.
+    const edited = await call('/admin/play/edit', { ...fields, id: String(id), name: '改名', object_json: encodeURIComponent('[]') })
+    expect(data(edited)).toEqual({ play_id: id })
+    const after = programLibrary(state).programs.find((p) => p.id === id)!
+    expect(after).toMatchObject({ name: '改名', object_json: [] })
+    expect(after.pimg).not.toBe(listed.pimg)
+
+    for (const [field, value] of [['name', ' '], ['size_remark', '1920'], ['group_id', '42'], ['object_json', '%7B'], ['object_json', encodeURIComponent('[{"type":"4"}]')], ['pimg', 'data:image/png;base64,AAAA'], ['pimg', 'x']]) {
+      expect((await call('/admin/play/add', { ...fields, [field]: value })).status, `${field}=${value}`).toBe(0)
+    }
+    // Unknown, view-only and other branches' programs are refused.
+    expect((await call('/admin/play/edit', { ...fields, id: '9999' })).status).toBe(0)
+    expect((await call('/admin/play/edit', { ...fields, id: '203' })).status).toBe(0)
+    expect((await call('/admin/play/edit', { ...fields, id: '230', group_id: '2' }, editor)).status).toBe(0)
   })
 
   it('publishes one program to visible terminals and queues a download per terminal', async () => {

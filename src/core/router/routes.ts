@@ -144,3 +144,8 @@ export const routes: RouteRecordRaw[] = [
   ]),
   { path: '/uploadResume', name: 'UploadResume', component: screens.UploadResume, meta: { title: '断点续传测试', hidden: true } },
 ]
+
+// Test builds only: the canvas alone, for its browser tests and the frame-rate benchmark.
+if (import.meta.env.MODE === 'e2e') {
+  routes.push({ path: '/e2e/canvas', name: 'CanvasTest', component: () => import('@/programs/canvas/CanvasTestPage.vue'), meta: { title: '画布', hidden: true, navIsShow: true } })
+}

@@ -1,0 +1,95 @@
+// The program editor's query, the rules of its header buttons, and the save and publish
+// requests it sends.
+import type { InjectionKey } from 'vue'
+import type { LocationQuery } from 'vue-router'
+import { encodeJsonParam } from '@/core/utils'
+import { programFormatting } from '@/programs/document/program'
+import type { ProgramWindow } from '@/programs/document/types'
+
+/**
+ * The editor's address query, handed unchanged to every part of the editor. Every value is
+ * text, since it travels in the address.
+ */
+export interface VdrInfor {
+  /** "add", "edit" or "look" (read-only). */
+  type: string
+  name: string
+  groupId: string
+  /** Width and height joined by "x". */
+  resolution: string
+  w: string
+  h: string
+  /** The stored program to load and overwrite. */
+  id?: string
+  /** "Solvane" or "Quorvan" (new programs only). */
+  deviceType?: string
+  /** "true" when the organisation reviews its programs. */
+  examine?: string
+  /** JSON text of the controller screens, "[]" for players. */
+  gridList?: string
+}
+
+/** Key under which the editor's parts inject the query. */
+export const VDR_INFOR = 'vdrInfor' as unknown as InjectionKey<VdrInfor>
+
+/** The query of the route as texts: the first value of a repeated field, absent fields left out. */
+export function readVdrInfor(query: LocationQuery): VdrInfor {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query)) {
+    const text = Array.isArray(value) ? value[0] : value
+    if (text !== null && text !== undefined) out[key] = String(text)
+  }
+  return { type: '', name: '', groupId: '', resolution: '', w: '', h: '', ...out }
+}
+
+/** A program has content once one of its windows holds an entry. */
+export function hasContent(windows: readonly ProgramWindow[]): boolean {
+  return windows.some((win) => Array.isArray(win.wicket) && win.wicket.length > 0)
+}
+
+export interface HeaderButtons {
+  /** The three buttons show outside mode "look". */
+  shown: boolean
+  save: boolean
+  publish: boolean
+}
+
+export function headerButtons(info: VdrInfor, windows: readonly ProgramWindow[]): HeaderButtons {
+  const content = hasContent(windows)
+  return { shown: info.type !== 'look', save: content, publish: content && info.examine !== 'true' }
+}
+
+/** The back icon asks first only when there is work that leaving would throw away. */
+export function leaveNeedsConfirm(info: VdrInfor, windows: readonly ProgramWindow[]): boolean {
+  return info.type !== 'look' && hasContent(windows)
+}
+
+export interface SaveRequest {
+  path: '/admin/play/add' | '/admin/play/edit'
+  params: {
+    size_remark: string
+    name: string
+    group_id: string
+    object_json: string
+    pimg: string
+    id?: string
+  }
+}
+
+/**
+ * The save of the store's windows with their thumbnail. A program this screen has already
+ * created (`savedId`) is edited rather than created again, so that repeated saves never make
+ * copies of it.
+ */
+export function saveRequest(info: VdrInfor, windows: readonly ProgramWindow[], pimg: string, savedId?: string | number): SaveRequest {
+  const id = info.id ?? (savedId !== undefined ? String(savedId) : undefined)
+  const params: SaveRequest['params'] = {
+    size_remark: `${info.w}x${info.h}`,
+    name: info.name,
+    group_id: info.groupId,
+    object_json: encodeJsonParam(programFormatting(windows)),
+    pimg,
+  }
+  if (id !== undefined) params.id = id
+  return { path: id !== undefined ? '/admin/play/edit' : '/admin/play/add', params }
+}

@@ -1,0 +1,50 @@
+// How the panels write the edited records: straight into the store's own entry,
+// never in look mode, never a value that is not one (NaN, nothing), and only when
+// it differs from what the entry holds, so that showing an entry never changes it.
+import { computed, inject, type ComputedRef } from 'vue'
+
+/** What the panels need of the editor's query. */
+export interface VdrInfor {
+  type?: string
+  w?: string | number
+  h?: string | number
+  [key: string]: unknown
+}
+
+export type Editable = Record<string, any>
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime()
+  return Object.is(a, b)
+}
+
+/** Writes one key of an entry or window, unless the value is not writable or unchanged. */
+export function writeKey(target: Editable, key: string, value: unknown): boolean {
+  if (value === undefined || value === null) return false
+  if (typeof value === 'number' && !Number.isFinite(value)) return false
+  if (value instanceof Date && Number.isNaN(value.getTime())) return false
+  if (sameValue(target[key], value)) return false
+  target[key] = value
+  return true
+}
+
+export interface PanelWriter {
+  /** False in look mode. */
+  writable: ComputedRef<boolean>
+  write(target: Editable, key: string, value: unknown): void
+  /** Props for a control bound to one key: shows the entry's value, writes what the user changes. */
+  bind(target: Editable, key: string): { modelValue: unknown; 'onUpdate:modelValue': (value: unknown) => void }
+}
+
+export function usePanelWriter(): PanelWriter {
+  const info = inject<VdrInfor | undefined>('vdrInfor', undefined)
+  const writable = computed(() => info?.type !== 'look')
+  const write = (target: Editable, key: string, value: unknown) => {
+    if (writable.value) writeKey(target, key, value)
+  }
+  return {
+    writable,
+    write,
+    bind: (target, key) => ({ modelValue: target[key], 'onUpdate:modelValue': (value: unknown) => write(target, key, value) }),
+  }
+}
