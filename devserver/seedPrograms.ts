@@ -65,6 +65,11 @@ export const FIRST_PROGRAM_ID = 201
 export const DAMAGED_PROGRAM_IDS = [204, 222]
 /** Programs the users may only view. */
 export const VIEW_ONLY_PROGRAM_IDS = [203, 210, 217, 227]
+/** Programs awaiting review, and one rejected; every other program is approved. */
+export const PENDING_PROGRAM_IDS = [201, 215, 216, 221, 225]
+export const REJECTED_PROGRAM_ID = 202
+/** The program whose document plays something in every window: a picture and a video, a text, a clock. */
+export const RICH_PROGRAM_ID = 215
 
 function groupName(groups: SeedGroup[], id: number): string {
   for (const node of groups) {
@@ -75,7 +80,47 @@ function groupName(groups: SeedGroup[], id: number): string {
   return ''
 }
 
+const WHITE_ARGB = -1
+const CLEAR_ARGB = 0x00ffffff
+
+function storedWindow(key: string, index: number, geometry: { x: number; y: number; w: number; h: number }, wicket: unknown[]) {
+  return { type: '10', field: `wicket_${key}`, id: `id_${key}`, field_cn: '窗口', idx: index, zIndex: index + 1, activeIndex: 0, active: index === 0, style: { fs: '0', ha: '0', va: '0' }, ...geometry, wicket }
+}
+
+function storedEntry(type: string, fieldCn: string, key: string, geometry: { w: number; h: number }, item: Record<string, unknown>, extVal: Record<string, unknown>) {
+  return { type, field: key, field_cn: fieldCn, x: 0, y: 0, ...geometry, style: { fs: 1, ha: '0', va: '0' }, wicket: [], field_item: { ...item, ext_val: extVal } }
+}
+
+/** A document that plays something in each of its three windows (1920x1080). */
+function richDocument(): unknown[] {
+  const top = { w: 1920, h: 880 }
+  const bottom = { w: 1920, h: 200 }
+  const corner = { w: 400, h: 200 }
+  return [
+    storedWindow('seed215a', 0, { x: 0, y: 0, ...top }, [
+      storedEntry('2', '图片', 'entry215a1', top, { id: 42, val: '华东海报', path: '/upload/material/42.png' }, {
+        pimg: '/upload/material/42.png', size: 2048, duration: 10000, scaleType: 1, name: '华东海报', enterTime: 2000, anim: 'RANDOM', resolution: '160x90',
+      }),
+      storedEntry('1', '视频', 'entry215a2', top, { id: 41, val: '华东宣传片', path: '/upload/material/41.mp4' }, {
+        pimg: '/upload/material/thumb/41.png', size: 3 * 1024 * 1024, duration: 56000, scaleType: 0, volume: 50, name: '华东宣传片', playTime: 0, resolution: '1920x1080',
+      }),
+    ]),
+    storedWindow('seed215b', 1, { x: 0, y: 880, ...bottom }, [
+      storedEntry('4', '文本', 'entry215b1', bottom, { id: '0', val: '' }, {
+        pimg: '', size: 0, duration: 10000, scrollDirection: 0, scrollSpeed: 1, singleLine: true, isLoop: true, isBold: false, isItalic: false, underLine: false,
+        halign: 1, valign: 32, textStyle: 0, textSize: 64, textColor: WHITE_ARGB, backgroundColor: CLEAR_ARGB, content: '新品上市，欢迎选购',
+      }),
+    ]),
+    storedWindow('seed215c', 2, { x: 1520, y: 0, ...corner }, [
+      storedEntry('6', '数字时钟', 'entry215c1', corner, { id: '0', val: '' }, {
+        pimg: '', size: 0, duration: 10000, showDate: true, showWeek: true, showTime: true, showLunar: false, singleLine: false, textSize: 32, textColor: WHITE_ARGB, backgroundColor: CLEAR_ARGB,
+      }),
+    ]),
+  ]
+}
+
 function storedDocument(id: number, size: string): unknown[] {
+  if (id === RICH_PROGRAM_ID) return richDocument()
   const [w, h] = size.split('x').map(Number)
   return [
     {
@@ -120,7 +165,7 @@ export function createPrograms(groups: SeedGroup[]): ProgramRecord[] {
       damaged: DAMAGED_PROGRAM_IDS.includes(id) ? 1 : 0,
       is_edit: VIEW_ONLY_PROGRAM_IDS.includes(id) ? 0 : 1,
       published: index % 4 === 0 ? 1 : 0,
-      play_state: 2,
+      play_state: PENDING_PROGRAM_IDS.includes(id) ? 0 : id === REJECTED_PROGRAM_ID ? 1 : 2,
       object_json: storedDocument(id, size),
     }
   })

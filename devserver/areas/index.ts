@@ -9,6 +9,7 @@ import { loginArea } from './login.ts'
 import { logsArea } from './logs.ts'
 import { mediaArea } from './media.ts'
 import { programsArea } from './programs.ts'
+import { programReviewArea } from './programReview.ts'
 import { publicationsArea } from './publications.ts'
 import { resumeArea } from './resume.ts'
 import { reviewArea } from './review.ts'
@@ -16,4 +17,4 @@ import { reviewSettingArea } from './reviewSetting.ts'
 import { weatherArea } from './weather.ts'
 
 /** Every area of the stand-in, in registration order. */
-export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, weatherArea]
+export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, weatherArea, programReviewArea]

@@ -72,6 +72,8 @@ describe('publications area', () => {
     const byGroup = (id: number) => programLibrary(state).publications.find((p) => p.group_id === id)!
     // 广州门店 names admin as its publication reviewer; 塔沃总部 names nobody.
     const canton = String(byGroup(6).id)
+    // Both wait for their review.
+    for (const id of [byGroup(6).id, byGroup(1).id]) publicationsState(state).meta[id].publish_state = 0
     const reviewer = area.signIn('reviewer')
     expect(await call('/admin/check/checkPublish', { check_result: '2', remark: '', publish_ids: canton }, reviewer)).toMatchObject({ status: 0, tips: '没有该组织结构的审核权限' })
     expect((await call('/admin/check/checkPublish', { check_result: '2', remark: '', publish_ids: canton }, editor)).status).toBe(0)

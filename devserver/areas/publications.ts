@@ -4,7 +4,9 @@ import type { SeedGroup } from '../seed.ts'
 import type { ServerState } from '../state.ts'
 import { deviceList, idList, visibleGroupIds } from './devices.ts'
 import { programLibrary, type PublicationRecord } from './programs.ts'
+import { pushProgress, queueDownloads } from './publish.ts'
 import { CHECK_TYPE_BITS, mayDecideAt } from './reviewSetting.ts'
+import { groupIdsBelow } from '../seed.ts'
 
 /** What the list adds to a recorded publication: its review, when and by whom it was sent. */
 export interface PublicationMeta {
@@ -209,6 +211,25 @@ export const publicationsArea: Area = ({ op, state }) => {
     })
   })
 
+  op('/admin/check/checkPublishList', (ctx) => {
+    const { fields } = ctx
+    const groupId = Number(fields.group_id)
+    if (!visibleGroupIds(ctx).has(groupId)) return fail('组织不存在')
+    const limit = Math.max(1, parseInt(fields.limit, 10) || 12)
+    const page = Math.max(1, parseInt(fields.page, 10) || 1)
+    const groups = new Set(groupIdsBelow(state.seed.groups, groupId))
+    const states = fields.publish_state === undefined || fields.publish_state.trim() === '' ? null : new Set(fields.publish_state.split(',').map((part) => Number(part.trim())))
+    const keyword = (fields.key_word ?? '').trim().toLowerCase()
+    publicationsState(state)
+    const rows = library()
+      .publications.filter((p) => groups.has(p.group_id))
+      .map((p) => row(ctx, p))
+      .filter((r) => (!states || states.has(r.publish_state)) && (!keyword || [r.publish_no, r.group_name, r.user_name].some((text) => text.toLowerCase().includes(keyword))))
+      .sort((a, b) => b.id - a.id)
+    const pageRows = rows.slice((page - 1) * limit, page * limit).map((r) => ({ ...r, gn: r.group_name, create_time: r.publish_time }))
+    return ok({ data: pageRows, total: String(rows.length) })
+  })
+
   op('/admin/check/checkPublish', (ctx) => {
     const { fields } = ctx
     if (fields.check_result !== '1' && fields.check_result !== '2') return fail('参数错误：check_result')
@@ -216,13 +237,19 @@ export const publicationsArea: Area = ({ op, state }) => {
     const publications = named(ctx, fields.publish_ids)
     if (!publications) return fail('发布记录不存在')
     const user = state.userOf(ctx.session)
-    if (publications.some((p) => !mayDecideAt(state, user, p.group_id, CHECK_TYPE_BITS.publish))) return fail('没有该组织结构的审核权限')
+    for (const p of publications) {
+      if (!mayDecideAt(state, user, p.group_id, CHECK_TYPE_BITS.publish)) return fail('没有该组织结构的审核权限')
+      if (metaOf(ctx, p).publish_state !== AWAITING_REVIEW) return fail(`发布${publicationNo(p)}已不在待审核状态`)
+    }
+    const checker = user ? `${user.name}&${groupOf(state.seed.groups, user.group_id)?.name ?? ''}` : null
     for (const p of publications) {
       const m = metaOf(ctx, p)
       m.publish_state = Number(fields.check_result)
       m.check_remark = fields.remark ?? ''
-      m.check_user = user ? `${user.id}&${user.name}` : null
+      m.check_user = checker
       m.check_time = stamp(new Date())
+      // An approved publication goes out to its terminals.
+      if (m.publish_state === 2) pushProgress(state, ctx.socket, queueDownloads(state, library(), p))
     }
     return ok(null, '审核成功')
   })

@@ -152,7 +152,7 @@ export function pushProgress(state: ServerState, socket: SocketHub, tasks: SeedD
 }
 
 /** One waiting download task per terminal of the publication. */
-function queueDownloads(state: ServerState, library: ProgramLibrary, publication: PublicationRecord): SeedDownloadTask[] {
+export function queueDownloads(state: ServerState, library: ProgramLibrary, publication: PublicationRecord): SeedDownloadTask[] {
   const tasks = state.area('downloads', () => ({ list: seedDownloads() })).list
   const no = `FB${publication.id}`
   const queued: SeedDownloadTask[] = []

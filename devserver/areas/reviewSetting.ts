@@ -172,3 +172,4 @@ export const reviewSettingArea: Area = ({ op, state }) => {
     return ok([], '清空成功')
   }))
 }
+
