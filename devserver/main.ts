@@ -21,6 +21,7 @@ const standIn = await startStandIn({
   distDir: process.env.DIST_DIR || 'dist',
   uploadDir: process.env.UPLOAD_DIR || join(tmpdir(), `tavro-standin-${process.pid}`),
   verbose: !testMode,
+  terminals: process.env.STANDIN_TERMINALS ? port('STANDIN_TERMINALS', 0) || undefined : undefined,
 })
 
 const { addresses } = standIn

@@ -41,6 +41,8 @@ export interface Settings {
   uploadDir: string
   /** Print development notes (e-mail codes and the like) on the console. */
   verbose: boolean
+  /** Size of the simulated terminal fleet (STANDIN_TERMINALS); the seeded terminals when unset. */
+  terminals?: number
 }
 
 export class ServerState {
