@@ -34,6 +34,8 @@ export interface Settings {
   wsPort: number
   syncPort: number
   picturePort: number
+  /** The live media server's HTTP-FLV port (0 or absent: any free port). */
+  mediaPort?: number
   testMode: boolean
   signingConstant: string
   defaultToken: string

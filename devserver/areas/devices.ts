@@ -58,9 +58,17 @@ export const devicesArea: Area = ({ op, state }) => {
   })
 
   op('/admin/device/detail', (ctx) => {
-    const device = fleetOf(state).find(ctx.fields.id)?.record
-    if (!device || !visibleGroupIds(ctx).has(device.group_id)) return fail('终端不存在')
-    return ok({ ...device })
+    const terminal = fleetOf(state).find(ctx.fields.id)
+    const device = terminal?.record
+    if (!terminal || !device || !visibleGroupIds(ctx).has(device.group_id)) return fail('终端不存在')
+    // The stored facts: the record, its last known timed commands and address, and when it last reported.
+    return ok({
+      attr_remark: '普通',
+      remote_addr: terminal.state.remoteAddr,
+      update_time: device.last_heartbeat ? new Date(device.last_heartbeat * 1000).toISOString().replace('T', ' ').slice(0, 19) : '',
+      schedule_setting: terminal.state.timedCommands.map((row) => ({ ...row })),
+      ...device,
+    })
   })
 }
 

@@ -2,6 +2,7 @@ import type { Area } from '../registry.ts'
 import { accountArea } from './account.ts'
 import { adminArea } from './admin.ts'
 import { catalogArea } from './catalog.ts'
+import { controllersArea } from './controllers.ts'
 import { coreArea } from './core.ts'
 import { devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
@@ -16,4 +17,4 @@ import { reviewSettingArea } from './reviewSetting.ts'
 import { terminalsArea } from './terminals.ts'
 
 /** Every area of the stand-in, in registration order. */
-export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, terminalsArea]
+export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, terminalsArea, controllersArea]

@@ -141,6 +141,21 @@ export class Fleet {
     }
   }
 
+  /** Takes a new terminal into the fleet (after the others in the list); returns it. */
+  add(record: DeviceRecord, now = Date.now()): FleetTerminal {
+    const terminal = { record, state: initialState(record, now) }
+    this.terminals.push(terminal)
+    this.records.push(record)
+    this.byId.set(record.id, terminal)
+    this.bySn.set(record.sn, terminal)
+    return terminal
+  }
+
+  /** The next free terminal id. */
+  nextId(): number {
+    return this.records.reduce((max, r) => Math.max(max, r.id), 0) + 1
+  }
+
   find(id: unknown): FleetTerminal | undefined {
     return this.byId.get(Number(id))
   }
@@ -292,5 +307,6 @@ export function runMessage(ctx: FleetContext, msg: Record<string, any>): void {
   const handler = fleetHandlers(ctx.state).messages.get(String(msg.type))
   if (!handler) return
   const data = handler(ctx, msg)
-  if (data !== undefined) ctx.answer({ type: msg.type, data })
+  // The answer names the terminal it comes from, so that a page never takes another terminal's answer.
+  if (data !== undefined) ctx.answer({ type: msg.type, sn: ctx.terminal.record.sn, data })
 }
