@@ -1,5 +1,6 @@
 // The batch command buttons of the terminal screen: their table, the confirmation texts, the
 // repeat guard, the value dialog's command, and the reach of a batch (which terminals it goes to).
+import type { InjectionKey } from 'vue'
 import { batchTarget, brightnessItem, commandItem, volumeItem } from '../protocol'
 import type { CommandItem, DeviceRecord } from '../types'
 import type { ResolvedSelection } from './selection'
@@ -120,3 +121,15 @@ export async function reachOf(
   }
   return targets.length ? { mode: 'multiple', targets } : null
 }
+
+/** What the terminal screen gives every batch button besides the selection: the view and its pages. */
+export interface BatchContext {
+  /** The view whose selection is in force, as its last load showed it. */
+  view(): ViewFilter
+  /** The user's own organisations (cookie `group_ids`). */
+  allGroupIds(): string | undefined
+  /** Reads one page of that view, for the reach of a narrowed "all" or "filter". */
+  fetchViewPage: FetchViewPage
+}
+
+export const BATCH_CONTEXT: InjectionKey<BatchContext> = Symbol('terminal-batch')

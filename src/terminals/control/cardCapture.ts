@@ -1,5 +1,6 @@
 // The card view's screenshots: a pass asks the terminals of the page for a picture and polls each
 // picture's address until it loads; a 60-second cycle renews them. One stop flag ends the polls.
+import type { Params } from '@/core/http'
 import { reactive } from 'vue'
 import { CAPTURE_PATH, captureAddress, captureParams } from '../protocol'
 import type { CommandTarget } from '../types'
@@ -12,7 +13,7 @@ export const CYCLE_PAUSE_MS = 3000
 
 export interface CardCaptureDeps {
   /** Posts the screenshot request; its reply is not read. */
-  post: (path: string, params: Record<string, unknown>) => void
+  post: (path: string, params: Params) => void
   /** Loads a picture in the background. */
   load: (url: string, loaded: () => void, failed: () => void) => void
   now?: () => number

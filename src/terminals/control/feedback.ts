@@ -1,5 +1,6 @@
 // Command feedback: one entry per terminal of every batch command, kept in the tab's session
 // storage, moved along by polling the dispatch state every second for at most 15 polls.
+import type { Params } from '@/core/http'
 import { formatHms, formatYmd } from '@/core/utils'
 import { DC_INFO_PATH, dcInfoParams, dcInfos } from '../protocol'
 import { dispatchedCommands } from '../protocol'
@@ -96,7 +97,7 @@ export type OrderBack = (list: CommandFeedback[], done: boolean) => void
 
 export interface TrackingDeps {
   /** The HTTP client's post: the callback runs on success only; the promise always resolves. */
-  post: (path: string, params: Record<string, unknown>, done: (data: unknown) => void) => Promise<void> | void
+  post: (path: string, params: Params, done: (data: unknown) => void) => Promise<void> | void
   onBack: OrderBack
   storage?: Storage
   now?: () => Date

@@ -98,3 +98,8 @@ export function generations() {
     },
   }
 }
+
+/** A tile rewrites its record's `last_heartbeat` for display when it is created. */
+export function rewriteHeartbeat(device: DeviceRecord): void {
+  device.last_heartbeat = heartbeatText(device.last_heartbeat)
+}
