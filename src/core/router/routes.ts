@@ -33,7 +33,7 @@ export const screens: Record<string, Lazy> = {
   NewInterCut: placeholder,
   WindowsIndex: placeholder,
   PlayList: placeholder,
-  Control: placeholder,
+  Control: () => import('@/terminals/control/Control.vue'),
   MaterialCheck: () => import('@/administration/review/MaterialCheck.vue'),
   ProgramCheck: placeholder,
   IssueCheck: placeholder,
