@@ -43,6 +43,9 @@ describe('terminal screen', () => {
     expect(await rowOf(page, '户外大屏').innerText()).toContain('--')
     expect(await rowOf(page, '前台立屏').innerText()).toContain('离线')
 
+    await rowOf(page, '会议室屏').locator('[data-test=row-detail]').hover()
+    await eventually(() => page.locator('.el-popper:visible').filter({ hasText: '详情' }).count()).toBe(1)
+
     await goToPage(page, 2, 9)
     await page.getByPlaceholder('请输入关键字').fill('门店')
     await page.locator('[data-test=search]').click()

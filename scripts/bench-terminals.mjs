@@ -172,7 +172,10 @@ async function measure(browser, size) {
     const organisation = []
     for (let i = 0; i < SWITCHES; i += 1) organisation.push(await timeLoad(page, TREE_LABEL, i % 2 === 0 ? '华南分公司' : '塔沃总部'))
     const switches = []
+    const plain = []
     if (pages > 1) {
+      for (let i = 0; i < SWITCHES; i += 1) plain.push(await timeLoad(page, NEXT))
+      await timeLoad(page, PAGER, '1')
       // Tick "跨页全选" and exclude rows across pages while paging.
       await page.locator('[data-test=list-cross-page]').click()
       let excluded = 0
@@ -196,10 +199,9 @@ async function measure(browser, size) {
     return {
       size,
       refresh: of(refresh, 'drawn'),
-      refreshReply: of(refresh, 'reply'),
       organisation: of(organisation, 'drawn'),
       switch: of(switches, 'drawn'),
-      switchReply: of(switches, 'reply'),
+      plain: of(plain, 'drawn'),
       count,
       heap,
     }
@@ -219,16 +221,15 @@ try {
   const ms = (v) => (v === null ? '-' : `${v.toFixed(1)} ms`)
   const mb = (v) => `${(v / 1024 / 1024).toFixed(2)} MB`
   console.log('')
-  console.log(`terminal screen, medians of ${SWITCHES} list page loads each (click to reply, click to rows drawn)`)
+  console.log(`terminal screen, medians of ${SWITCHES} list page loads each (from the click to the rows drawn)`)
   for (const fleet of [small, large]) {
-    const paging = fleet.switch === null ? 'one page: no pager' : `page switch ${ms(fleet.switchReply)} / ${ms(fleet.switch)} in cross-page mode with ${EXCLUDED} rows excluded`
-    console.log(`  fleet ${String(fleet.size).padStart(6)}: page reload ${ms(fleet.refreshReply)} / ${ms(fleet.refresh)}, organisation switch - / ${ms(fleet.organisation)}, ${paging}; ${fleet.count}; heap ${mb(fleet.heap)}`)
+    const paging = fleet.switch === null ? 'one page: no pager' : `page switch ${ms(fleet.switch)} in cross-page mode with ${EXCLUDED} rows excluded`
+    console.log(`  fleet ${String(fleet.size).padStart(6)}: page reload ${ms(fleet.refresh)}, organisation switch ${ms(fleet.organisation)}, ${paging}; ${fleet.count}; heap ${mb(fleet.heap)}`)
   }
-  // A fleet of 12 has one page, so its page load is the reload of that page (the same 12 rows drawn
-  // again); the fleet of 10 000 draws 12 new rows at each switch, which the second figure shows apart.
-  console.log(`  ratio page load ${LARGE} / ${SMALL}, reply: switch ${(large.switchReply / small.refreshReply).toFixed(2)}, reload ${(large.refreshReply / small.refreshReply).toFixed(2)} (target at most ${TARGET_RATIO})`)
-  console.log(`  ratio page load ${LARGE} / ${SMALL}, drawn: switch ${(large.switch / small.refresh).toFixed(2)}, reload ${(large.refresh / small.refresh).toFixed(2)}`)
+  // A fleet of 12 has one page (the pager hides itself), so its page load is the reload of that page.
+  console.log(`  ratio page switch ${LARGE} / page load ${SMALL}: ${(large.switch / small.refresh).toFixed(2)} (target at most ${TARGET_RATIO}); page reload ${(large.refresh / small.refresh).toFixed(2)}`)
   console.log(`  drawing 12 new rows on the ${LARGE} fleet: page switch / organisation switch ${(large.switch / large.organisation).toFixed(2)}`)
+  console.log(`  page switch of the ${LARGE} fleet without a selection: ${ms(large.plain)}`)
   console.log(`  heap ${LARGE} − ${SMALL} after garbage collection: ${mb(large.heap - small.heap)}`)
 } finally {
   await browser.close()
