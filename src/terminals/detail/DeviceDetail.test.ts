@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import type { DeviceRecord } from '@/terminals/types'
 
 const posts: Array<{ path: string; params: Record<string, unknown> }> = []
 vi.mock('@/core/http', () => ({
@@ -20,7 +21,7 @@ const { default: DeviceDetail } = await import('@/terminals/control/hosts/Device
 const { default: DeviceDetailOpen } = await import('@/terminals/control/hosts/DeviceDetailOpen.vue')
 
 const terminal = (id: number, extra = {}) =>
-  reactive({ id, sn: `SN${id}`, name: `屏${id}`, type_id: 1, type_remark: 'Solvane', system_version: '1.2.3-219', run_state: 3, last_heartbeat: 0, remark1: '', ...extra })
+  reactive<DeviceRecord>({ id, sn: `SN${id}`, name: `屏${id}`, type_id: 1, type_remark: 'Solvane', system_version: '1.2.3-219', run_state: 3, last_heartbeat: 0, remark1: '', ...extra })
 
 function answer(message: unknown): void {
   getMessageHandler()?.({ data: JSON.stringify(message) } as MessageEvent)
