@@ -13,6 +13,7 @@ import { signatureOk } from './signature.ts'
 import { SocketHub } from './socket.ts'
 import { ServerState, type Settings } from './state.ts'
 import { areas } from './areas/index.ts'
+import { LiveStreams } from './media/live.ts'
 import { registerTestControls } from './testControls.ts'
 import { uploadedName } from './uploadCheck.ts'
 
@@ -23,7 +24,7 @@ export interface StandIn {
   sync: FastifyInstance
   pictures: FastifyInstance
   close(): Promise<void>
-  addresses: { app: string; ws: string; sync: string; pictures: string }
+  addresses: { app: string; ws: string; sync: string; pictures: string; media: string }
 }
 
 function allowCors(request: FastifyRequest, reply: FastifyReply): void {
@@ -134,6 +135,19 @@ export async function startStandIn(settings: Settings): Promise<StandIn> {
   const pictures = Fastify({ logger: false })
   pictures.addHook('onRequest', async (request, reply) => allowCors(request, reply))
 
+  // The live media server: HTTP-FLV for the players of the console, on a port of its own.
+  const live = new LiveStreams(() => state.area('liveStreams', () => new Set<string>()))
+  const media = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost')
+    const origin = request.headers.origin
+    if (origin) response.setHeader('Access-Control-Allow-Origin', origin)
+    if (request.method === 'OPTIONS') return response.writeHead(204, { 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Allow-Headers': '*' }).end()
+    const stream = url.searchParams.get('stream') ?? ''
+    if (request.method !== 'GET' || url.pathname !== '/live' || !/^[\w-]{1,80}$/.test(stream)) return response.writeHead(404).end()
+    response.writeHead(200, { 'Content-Type': 'video/x-flv', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+    live.watch(stream, response)
+  })
+
   const api: AreaApi = {
     op(path: string, handler: OpHandler, options: OpOptions = {}) {
       operations.set(path, { handler, options })
@@ -142,6 +156,7 @@ export async function startStandIn(settings: Settings): Promise<StandIn> {
     pictures,
     state,
     socket,
+    live,
   }
   for (const area of areas) area(api)
 
@@ -178,6 +193,7 @@ export async function startStandIn(settings: Settings): Promise<StandIn> {
   const wsPort = await listen(wsServer, settings.wsPort)
   const syncPort = await listen(sync, settings.syncPort)
   const picturePort = await listen(pictures, settings.picturePort)
+  const mediaPort = await listen(media, settings.mediaPort ?? 0)
 
   return {
     state,
@@ -190,10 +206,14 @@ export async function startStandIn(settings: Settings): Promise<StandIn> {
       ws: `ws://localhost:${wsPort}`,
       sync: `http://localhost:${syncPort}`,
       pictures: `http://localhost:${picturePort}`,
+      media: `http://localhost:${mediaPort}`,
     },
     async close() {
       await socket.close()
       await new Promise<void>((r) => wsServer.close(() => r()))
+      live.close()
+      media.closeAllConnections()
+      await new Promise<void>((r) => media.close(() => r()))
       await Promise.all([app.close(), sync.close(), pictures.close()])
     },
   }

@@ -15,19 +15,21 @@ const standIn = await startStandIn({
   wsPort: port('WS_PORT', config.wsPort),
   syncPort: port('SYNC_PORT', config.syncPort),
   picturePort: port('PICTURE_PORT', config.picturePort),
+  mediaPort: port('MEDIA_PORT', config.mediaFlvPort),
   testMode,
   signingConstant: process.env.SIGNING_CONSTANT || config.signingConstant,
   defaultToken: config.defaultRequestToken,
   distDir: process.env.DIST_DIR || 'dist',
   uploadDir: process.env.UPLOAD_DIR || join(tmpdir(), `tavro-standin-${process.pid}`),
   verbose: !testMode,
+  terminals: process.env.STANDIN_TERMINALS ? port('STANDIN_TERMINALS', 0) || undefined : undefined,
 })
 
 const { addresses } = standIn
 if (process.send) process.send({ ready: true, addresses })
 console.log(`Tavro console: ${addresses.app}`)
 if (!testMode) {
-  console.log(`WebSocket channel ${addresses.ws}, synchronisation ${addresses.sync}, pictures ${addresses.pictures}`)
+  console.log(`WebSocket channel ${addresses.ws}, synchronisation ${addresses.sync}, pictures ${addresses.pictures}, live media ${addresses.media}`)
   console.log(`Demo accounts (password ${DEMO_PASSWORD}): admin (role 1, administrator), editor (role 2), reviewer (role 3)`)
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from './envelope.ts'
 import type { Session, ServerState } from './state.ts'
 import type { SocketHub } from './socket.ts'
+import type { LiveStreams } from './media/live.ts'
 
 export interface UploadedFile {
   field: string
@@ -43,6 +44,8 @@ export interface AreaApi {
   pictures: FastifyInstance
   state: ServerState
   socket: SocketHub
+  /** The live media server's streams. */
+  live: LiveStreams
 }
 
 export type Area = (api: AreaApi) => void

@@ -34,6 +34,8 @@ export interface Settings {
   wsPort: number
   syncPort: number
   picturePort: number
+  /** The live media server's HTTP-FLV port (0 or absent: any free port). */
+  mediaPort?: number
   testMode: boolean
   signingConstant: string
   defaultToken: string
@@ -41,6 +43,8 @@ export interface Settings {
   uploadDir: string
   /** Print development notes (e-mail codes and the like) on the console. */
   verbose: boolean
+  /** Size of the simulated terminal fleet (STANDIN_TERMINALS); the seeded terminals when unset. */
+  terminals?: number
 }
 
 export class ServerState {

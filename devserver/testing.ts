@@ -9,6 +9,7 @@ import type { Area, AreaApi, OpHandler, UploadedFile } from './registry.ts'
 import { expectedSignature } from './signature.ts'
 import type { SocketHub } from './socket.ts'
 import { ServerState } from './state.ts'
+import { LiveStreams } from './media/live.ts'
 
 /** The signing constant and default token the console is built with. */
 export const CONSTANT = config.signingConstant
@@ -68,7 +69,8 @@ export function areaHarness(areas: Area[], { uploads = false } = {}) {
   const ops = new Map<string, OpHandler>()
   const app = Fastify()
   const socket = { push: () => 0, on: () => undefined } as unknown as SocketHub
-  const api = { op: (path: string, handler: OpHandler) => ops.set(path, handler), app, pictures: app, state, socket } as unknown as AreaApi
+  const live = new LiveStreams(() => state.area('liveStreams', () => new Set<string>()))
+  const api = { op: (path: string, handler: OpHandler) => ops.set(path, handler), app, pictures: app, state, socket, live } as unknown as AreaApi
   for (const area of areas) area(api)
   return {
     state,
@@ -82,7 +84,9 @@ export function areaHarness(areas: Area[], { uploads = false } = {}) {
       const session = state.sessions.get(token) ?? null
       return Promise.resolve(ops.get(path)!({ fields, files, session, state, socket, request: request as never, reply: {} as never }))
     },
+    live,
     async close() {
+      live.close()
       await app.close()
       if (uploads) rmSync(uploadDir, { recursive: true, force: true })
     },

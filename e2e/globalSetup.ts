@@ -11,7 +11,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     chromiumPath: string
-    ports: { app: number; ws: number; sync: number; pictures: number }
+    ports: { app: number; ws: number; sync: number; pictures: number; media: number }
   }
 }
 
@@ -33,12 +33,13 @@ let distDir: string | undefined
 
 export async function setup(project: TestProject): Promise<void> {
   const chromiumPath: string = findChromium()
-  const ports = { app: await freePort(), ws: await freePort(), sync: await freePort(), pictures: await freePort() }
+  const ports = { app: await freePort(), ws: await freePort(), sync: await freePort(), pictures: await freePort(), media: await freePort() }
   const env = {
     ...process.env,
     VITE_WS_PORT: String(ports.ws),
     VITE_SYNC_PORT: String(ports.sync),
     VITE_PICTURE_PORT: String(ports.pictures),
+    VITE_MEDIA_FLV_PORT: String(ports.media),
   }
   console.log('Building the console with test settings...')
   // Each run builds into its own folder, so that runs side by side never share one.
@@ -57,6 +58,7 @@ export async function setup(project: TestProject): Promise<void> {
       WS_PORT: String(ports.ws),
       SYNC_PORT: String(ports.sync),
       PICTURE_PORT: String(ports.pictures),
+      MEDIA_PORT: String(ports.media),
       DIST_DIR: distDir,
       UPLOAD_DIR: uploadDir,
     },

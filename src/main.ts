@@ -16,6 +16,7 @@ import { installKit } from './core/kit/install'
 import { installCanvasKits } from './programs/canvas/kits'
 import { offlineMapService, scriptMapService, startMapLoading } from './core/map/MapService'
 import { getCookie, removeCookie, setCookie } from './core/session/cookies'
+import { livePlayerKit } from './terminals/live/livePlayer'
 
 // Route table, the non-failing push and the guard.
 const router = buildRouter()
@@ -42,6 +43,8 @@ app.directive('loadmore', loadmore)
 installKit(app)
 installCanvasKits(app)
 globals.$cookies = { get: getCookie, set: setCookie, remove: removeCookie }
+// The live-stream player kit: its player library loads with the first preview.
+globals.$livePlayer = livePlayerKit
 const mapService = import.meta.env.MODE === 'e2e' ? offlineMapService : scriptMapService
 void startMapLoading(mapService, (api) => {
   globals.$Amap = api
@@ -52,7 +55,7 @@ app.provide('pstore', pstore)
 
 if (import.meta.env.MODE === 'e2e') {
   // Browser tests reach the client and the store from the page; test builds only.
-  ;(window as unknown as { __tavro: unknown }).__tavro = { http: $http, signParams, store }
+  ;(window as unknown as { __tavro: unknown }).__tavro = { http: $http, signParams, store, router }
 }
 
 app.use(router)

@@ -1,12 +1,20 @@
-import { ok } from '../envelope.ts'
+import { fail, ok } from '../envelope.ts'
 import type { Area, OpContext } from '../registry.ts'
+import { fleetOf } from '../fleet/fleet.ts'
 import { groupIdsBelow } from '../seed.ts'
-import { createDevices, type DeviceRecord } from '../seedDevices.ts'
+import type { DeviceRecord } from '../seedDevices.ts'
 import type { ServerState } from '../state.ts'
 
-/** The terminals of the running stand-in (readable through /__test/area/devices). */
+/** The terminals of the running stand-in: the list records of the simulated fleet, in id order. */
 export function deviceList(state: ServerState): DeviceRecord[] {
-  return state.area('devices', () => ({ list: createDevices(state.seed.groups) })).list
+  return fleetOf(state).records
+}
+
+/** A search text matches a terminal's name, serial number or first remark. */
+export function matchesKeyword(device: DeviceRecord, keyword: string | undefined): boolean {
+  const text = (keyword ?? '').trim().toLowerCase()
+  if (!text) return true
+  return [device.name, device.sn, device.remark1].some((field) => String(field ?? '').toLowerCase().includes(text))
 }
 
 /** Ids in a comma-joined field; undefined when the field is absent. */
@@ -38,11 +46,29 @@ export const devicesArea: Area = ({ op, state }) => {
     const limit = Math.max(1, Number(fields.limit) || 12)
     const page = Math.max(1, Number(fields.page) || 1)
     const rows = deviceList(state).filter(
-      (device) => groups.has(device.group_id) && (family === undefined || device.type_id === family) && (!only || only.includes(device.id)),
+      (device) =>
+        groups.has(device.group_id) &&
+        (family === undefined || device.type_id === family) &&
+        (!only || only.includes(device.id)) &&
+        matchesKeyword(device, fields.key_word),
     )
     // The count comes as text here and as a number from the program list: the console reads both.
     const online = rows.filter((device) => (Number(device.run_state) & 1) === 1).length
     return ok({ list: rows.slice((page - 1) * limit, page * limit).map((device) => ({ ...device })), count: String(rows.length), count_ol: online })
+  })
+
+  op('/admin/device/detail', (ctx) => {
+    const terminal = fleetOf(state).find(ctx.fields.id)
+    const device = terminal?.record
+    if (!terminal || !device || !visibleGroupIds(ctx).has(device.group_id)) return fail('终端不存在')
+    // The stored facts: the record, its last known timed commands and address, and when it last reported.
+    return ok({
+      attr_remark: '普通',
+      remote_addr: terminal.state.remoteAddr,
+      update_time: device.last_heartbeat ? new Date(device.last_heartbeat * 1000).toISOString().replace('T', ' ').slice(0, 19) : '',
+      schedule_setting: terminal.state.timedCommands.map((row) => ({ ...row })),
+      ...device,
+    })
   })
 }
 

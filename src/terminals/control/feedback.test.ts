@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedbackLine, readFeedback, startTracking, writeFeedback, type CommandFeedback } from './feedback'
+
+type Reply = { dc_infos: Array<{ id: number; command_state: number }> }
+
+/** A dispatch-state back end whose answers the test hands out. */
+function backEnd() {
+  const asked: string[] = []
+  const waiting: Array<(data: Reply) => void> = []
+  return {
+    asked,
+    post: vi.fn((_path: string, params: Record<string, unknown>, done: (data: unknown) => void) => {
+      asked.push(String(params.dc_ids))
+      waiting.push(done as (data: Reply) => void)
+    }),
+    /** Answers the oldest unanswered poll. */
+    answer(infos: Array<[number, number]>) {
+      waiting.shift()!({ dc_infos: infos.map(([id, command_state]) => ({ id, command_state })) })
+    },
+    dropAll() {
+      waiting.length = 0
+    },
+  }
+}
+
+const reply = (ids: number[], type = 'restart_control', data: unknown = []) => ({ result: ids.map((id) => ({ id, type, data, device_name: `屏${id}` })) })
+const states = () => readFeedback().map((e) => [e.command_id, e.command_state])
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 3))
+  sessionStorage.clear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('feedback tracking', () => {
+  it('a batch to three terminals adds three entries with one create time before the first poll; all executed → done once', () => {
+    const server = backEnd()
+    const onBack = vi.fn()
+    startTracking([1, 2, 3], reply([1, 2, 3]), { post: server.post, onBack })
+    expect(onBack.mock.calls.map((c) => c[1])).toEqual([false, false, false])
+    expect(readFeedback().map((e) => [e.command_type, e.create_time, e.command_state])).toEqual([
+      ['重启', '2024-05-06 09:05:03', 1],
+      ['重启', '2024-05-06 09:05:03', 1],
+      ['重启', '2024-05-06 09:05:03', 1],
+    ])
+    expect(server.post).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    server.answer([[1, 2]])
+    vi.advanceTimersByTime(1000)
+    expect(server.asked).toEqual(['1,2,3', '2,3'])
+    server.answer([
+      [2, 2],
+      [3, 2],
+    ])
+    expect(onBack.mock.calls.filter((c) => c[1] === true)).toHaveLength(1)
+    expect(states()).toEqual([
+      [1, 2],
+      [2, 2],
+      [3, 2],
+    ])
+    vi.advanceTimersByTime(5000)
+    expect(server.asked).toHaveLength(2)
+  })
+
+  it('a terminal that never answers reads "超时反馈!" after the 15th tick; a late reply never moves it back to 1', () => {
+    const server = backEnd()
+    const onBack = vi.fn()
+    startTracking([7], reply([7]), { post: server.post, onBack })
+    vi.advanceTimersByTime(14000)
+    expect(onBack.mock.calls.some((c) => c[1])).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(server.asked).toHaveLength(15)
+    expect(onBack.mock.calls.at(-1)?.[1]).toBe(true)
+    expect(feedbackLine(readFeedback())).toMatchObject({ text: '命令[重启]已发送至【屏7】超时反馈!', color: '#ea1a1a' })
+    server.answer([[7, 1]])
+    expect(states()).toEqual([[7, 3]])
+    vi.advanceTimersByTime(3000)
+    expect(server.asked).toHaveLength(15)
+  })
+
+  it('two trackings keep both sets of entries, and one times out only its own', () => {
+    const server = backEnd()
+    const first = startTracking([1], reply([1], 'offscreen_control'), { post: server.post, onBack: vi.fn() })
+    vi.advanceTimersByTime(5000)
+    startTracking([2], reply([2], 'invoke_method', { methodName: 'setting/voice' }), { post: server.post, onBack: vi.fn() })
+    server.dropAll()
+    vi.advanceTimersByTime(10000)
+    expect(first.ended).toBe(true)
+    expect(readFeedback().map((e) => [e.command_type, e.command_state])).toEqual([
+      ['关屏', 3],
+      ['音量设置', 1],
+    ])
+    vi.advanceTimersByTime(5000)
+    expect(states()).toEqual([
+      [1, 3],
+      [2, 3],
+    ])
+  })
+
+  it('a stopped tracking polls no more and drops replies on their way', () => {
+    const server = backEnd()
+    const tracking = startTracking([4], reply([4]), { post: server.post, onBack: vi.fn() })
+    vi.advanceTimersByTime(1000)
+    tracking.stop()
+    server.answer([[4, 2]])
+    vi.advanceTimersByTime(20000)
+    expect(server.asked).toHaveLength(1)
+    expect(states()).toEqual([[4, 1]])
+  })
+
+  it('a reply without result starts no entries; stored text that is no JSON starts an empty list', () => {
+    sessionStorage.setItem('orderFeedBack', 'nonsense')
+    expect(readFeedback()).toEqual([])
+    startTracking([], {}, { post: vi.fn(), onBack: vi.fn() })
+    expect(sessionStorage.getItem('orderFeedBack')).toBe('nonsense')
+  })
+})
+
+describe('status line', () => {
+  const entry = (command_state: number): CommandFeedback => ({ command_id: 1, command_type: '开屏', command_state, create_time: '', device_name: '大厅主屏' })
+  it.each([
+    [[], ' ==暂未执行任何命令== ', ' 暂未执行任何命令 ', ''],
+    [[entry(1)], '命令[开屏]已发送至【大厅主屏】已发送', '命令[开屏]已发送至【大厅主屏】已发送', ''],
+    [[entry(3), entry(2)], '命令[开屏]已发送至【大厅主屏】执行成功', '命令[开屏]已发送至【大厅主屏】执行成功', '#00ae00'],
+    [[entry(3)], '命令[开屏]已发送至【大厅主屏】超时反馈!', '命令[开屏]已发送至【大厅主屏】超时反馈', '#ea1a1a'],
+    [[entry(9)], '', '', ''],
+  ])('%j', (list, text, tooltip, color) => {
+    writeFeedback(list)
+    expect(feedbackLine(readFeedback())).toEqual({ text, tooltip, color })
+  })
+})

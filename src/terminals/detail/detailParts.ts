@@ -1,0 +1,15 @@
+// The parts of the detail page that come with their own features: the tabs "播放列表" and
+// "继电器" (each a component with the prop `currentDetail`) and the dialogs of the upgrade and
+// the server migration (components with the props `visible` and `currentDetail` and the event
+// `close`). Until a part is registered here its tab shows nothing and its icon opens nothing.
+import type { Component } from 'vue'
+
+export const detailTabs: Record<'list' | 'power', Component | undefined> = {
+  list: undefined,
+  power: undefined,
+}
+
+export const detailDialogs: Record<'upgrade' | 'migration', Component | undefined> = {
+  upgrade: undefined,
+  migration: undefined,
+}
