@@ -180,6 +180,30 @@ describe('terminal screen', () => {
     expect(decode(bright.fields.commands_info)).toEqual([{ type: 'invoke_method', data: { methodName: 'setting/bright', methodParams: { bright: 37 } } }])
   })
 
+  test('a row opens the side panel; the detail page replaces the screen and comes back without a reload', async ({ page, controls }) => {
+    await openControl(page)
+    await tick(page, '电梯广告屏一号机位')
+    await rowOf(page, '会议室屏').locator('td').nth(2).click()
+    await eventually(() => page.locator('[data-test=side-panel]').innerText()).toContain('会议室屏')
+    // With the cross-page mode off, a row click chooses that row alone.
+    expect(await page.locator('[data-test=chosen-count]').innerText()).toBe('已选1个')
+    await eventually(() => rowOf(page, '会议室屏').locator('.el-checkbox.is-checked').count()).toBe(1)
+    expect(await rowOf(page, '电梯广告屏一号机位').locator('.el-checkbox.is-checked').count()).toBe(0)
+    expect(await page.locator('.kit-tree').isVisible()).toBe(false)
+    await page.screenshot({ path: 'e2e/.out/terminals-panel.png' })
+    await page.locator('[data-test=panel-close]').click()
+    await eventually(() => page.locator('[data-test=side-panel]').count()).toBe(0)
+
+    const loads = (await controls.log('/admin/device/list')).length
+    await rowOf(page, '餐厅菜单屏').locator('[data-test=row-detail]').click()
+    await eventually(() => page.locator('[data-test=detail-page]').innerText()).toContain('餐厅菜单屏')
+    await page.locator('[data-test=detail-back]').click()
+    await eventually(() => rows(page).count()).toBe(12)
+    expect(await page.locator('.kit-tree').isVisible()).toBe(true)
+    expect(await page.locator('[data-test=chosen-count]').innerText()).toBe('已选0个')
+    expect((await controls.log('/admin/device/list')).length).toBe(loads)
+  })
+
   test('nothing chosen: the buttons warn and open nothing; leaving the card view stops its screenshots', async ({ page, controls }) => {
     await openControl(page)
     await page.locator('[data-test="order-restart_control"]').click()

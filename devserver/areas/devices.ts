@@ -1,13 +1,26 @@
 import { fail, ok } from '../envelope.ts'
 import type { Area, OpContext } from '../registry.ts'
 import { fleetOf } from '../fleet/fleet.ts'
-import { groupIdsBelow } from '../seed.ts'
+import { groupIdsBelow, type SeedGroup } from '../seed.ts'
 import type { DeviceRecord } from '../seedDevices.ts'
 import type { ServerState } from '../state.ts'
 
 /** The terminals of the running stand-in: the list records of the simulated fleet, in id order. */
 export function deviceList(state: ServerState): DeviceRecord[] {
   return fleetOf(state).records
+}
+
+/** A terminal as the lists show it: with the run status its organisation has now (switched in the organisation screen). */
+function shown(state: ServerState, device: DeviceRecord): DeviceRecord {
+  const walk = (nodes: SeedGroup[]): SeedGroup | undefined => {
+    for (const node of nodes) {
+      if (node.id === device.group_id) return node
+      const below = walk(node.child)
+      if (below) return below
+    }
+    return undefined
+  }
+  return { ...device, group_run_status: walk(state.seed.groups)?.run_status ?? device.group_run_status }
 }
 
 /** A search text matches a terminal's name, serial number or first remark. */
@@ -54,7 +67,7 @@ export const devicesArea: Area = ({ op, state }) => {
     )
     // The count comes as text here and as a number from the program list: the console reads both.
     const online = rows.filter((device) => (Number(device.run_state) & 1) === 1).length
-    return ok({ list: rows.slice((page - 1) * limit, page * limit).map((device) => ({ ...device })), count: String(rows.length), count_ol: online })
+    return ok({ list: rows.slice((page - 1) * limit, page * limit).map((device) => shown(state, device)), count: String(rows.length), count_ol: online })
   })
 
   op('/admin/device/detail', (ctx) => {
@@ -67,7 +80,7 @@ export const devicesArea: Area = ({ op, state }) => {
       remote_addr: terminal.state.remoteAddr,
       update_time: device.last_heartbeat ? new Date(device.last_heartbeat * 1000).toISOString().replace('T', ' ').slice(0, 19) : '',
       schedule_setting: terminal.state.timedCommands.map((row) => ({ ...row })),
-      ...device,
+      ...shown(state, device),
     })
   })
 }

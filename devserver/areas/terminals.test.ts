@@ -96,6 +96,9 @@ describe('device list and detail', () => {
     expect(detail.data).toMatchObject({ id: 14, name: '会议室屏', system_version: '1.2.3-219' })
     const editor = await session('editor')
     expect((await call('/admin/device/detail', { id: 26 }, editor.token)).tips).toBe('终端不存在')
+    // A switched-off organisation shows in its terminals' run status.
+    await call('/admin/access/controlGroupList', { run_status: 0, controlGroupIds: '4' }, token)
+    expect((await call('/admin/device/detail', { id: 18 }, token)).data.group_run_status).toBe(0)
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { isNarrowed, orderItem, reachOf, repeatWait, valueInRange } from './batch'
+import type { ResolvedSelection } from './selection'
 
 describe('batch command rules', () => {
   it.each([
@@ -40,15 +41,15 @@ describe('the reach of "all" and "filter"', () => {
 
   it('resolves a narrowed view page by page to the terminals it shows, less the excluded', async () => {
     const fetch = vi.fn(async (page: number) => (page === 1 ? { list: rows(1, 100), count: 130 } : { list: rows(101, 30), count: 130 }))
-    const reach = await reachOf({ mode: 'filter', targets: [{ id: 7 }, { id: 120 }] }, { groupIds: '2,4,5', keyword: '' }, all, fetch)
+    const reach = (await reachOf({ mode: 'filter', targets: [{ id: 7 }, { id: 120 }] }, { groupIds: '2,4,5', keyword: '' }, all, fetch)) as ResolvedSelection
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
-    expect(reach?.mode).toBe('multiple')
-    expect(reach?.targets).toHaveLength(128)
-    expect(reach?.targets.some((t) => t.id === 7 || t.id === 120)).toBe(false)
+    expect(reach.mode).toBe('multiple')
+    expect(reach.targets).toHaveLength(128)
+    expect(reach.targets.some((t) => t.id === 7 || t.id === 120)).toBe(false)
   })
 
-  it('gives nothing when a page fails or nothing is left', async () => {
-    expect(await reachOf({ mode: 'all', targets: [] }, { groupIds: all, keyword: 'x' }, all, async () => null)).toBeNull()
+  it('tells a failed page from nothing left', async () => {
+    expect(await reachOf({ mode: 'all', targets: [] }, { groupIds: all, keyword: 'x' }, all, async () => null)).toBe('failed')
     expect(await reachOf({ mode: 'filter', targets: [{ id: 1 }] }, { groupIds: all, keyword: 'x' }, all, async () => ({ list: rows(1, 1), count: 1 }))).toBeNull()
   })
 })

@@ -102,20 +102,21 @@ export const REACH_PAGE_SIZE = 100
  * The selection as it is sent. "all" and "filter" reach every terminal of the user's organisations
  * on the back end, whatever the view shows; while the view is narrowed they are resolved here, page
  * by page, to the terminals of the view (less the excluded) and sent as "multiple", so that a batch
- * reaches exactly what the user chose. Null when nothing is left or a page could not be read.
+ * reaches exactly what the user chose. Null when nothing is left; "failed" when a page could not be
+ * read (the HTTP client has said why).
  */
 export async function reachOf(
   resolved: ResolvedSelection,
   view: ViewFilter,
   allGroupIds: string | undefined,
   fetchPage: FetchViewPage,
-): Promise<ResolvedSelection | null> {
+): Promise<ResolvedSelection | null | 'failed'> {
   if (resolved.mode === 'multiple' || !isNarrowed(view, allGroupIds)) return resolved
   const excluded = new Set(resolved.targets.map((t) => String(t.id)))
   const targets = []
   for (let page = 1; ; page += 1) {
     const reply = await fetchPage(page, REACH_PAGE_SIZE)
-    if (!reply) return null
+    if (!reply) return 'failed'
     for (const row of reply.list) if (!excluded.has(String(row.id))) targets.push(batchTarget(row))
     if (reply.list.length < REACH_PAGE_SIZE || page * REACH_PAGE_SIZE >= reply.count) break
   }
