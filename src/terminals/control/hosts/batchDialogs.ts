@@ -5,8 +5,9 @@
 // the event `close`. Until a dialog is registered here its button opens nothing.
 import type { Component } from 'vue'
 import RelayControlDialog from '../../detail/RelayControlDialog.vue'
+import ScheduleTemplates from '../../detail/ScheduleTemplates.vue'
 
 export const batchDialogs: Record<string, Component | undefined> = {
-  schedule_setting: undefined,
+  schedule_setting: ScheduleTemplates,
   relay_control: RelayControlDialog,
 }
