@@ -15,7 +15,8 @@ import { publicationsArea } from './publications.ts'
 import { resumeArea } from './resume.ts'
 import { reviewArea } from './review.ts'
 import { reviewSettingArea } from './reviewSetting.ts'
+import { terminalExtrasArea } from './terminalExtras.ts'
 import { terminalsArea } from './terminals.ts'
 
 /** Every area of the stand-in, in registration order. */
-export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, terminalsArea, controllersArea, scheduleTemplatesArea]
+export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, terminalsArea, terminalExtrasArea, controllersArea, scheduleTemplatesArea]
