@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateText, programRows, sheetRows, standardText, weekText, type TimedProgram } from './playList'
+import { dateText, programRows, sheetRows, standardText, switchReport, weekText, type TimedProgram } from './playList'
 
 const sheet = (id: number) => ({
   id,
@@ -36,4 +36,13 @@ describe('play list rows', () => {
     expect(dateText(row as TimedProgram)).toBe(date)
     expect(weekText(row as TimedProgram)).toBe(week)
   })
+})
+
+describe('timed play switch', () => {
+  it.each([
+    [true, true, '定时播放开启成功', 'success'],
+    [false, false, '定时播放关闭成功', 'success'],
+    [true, false, '定时播放开启失败', 'warning'],
+    [false, true, '定时播放关闭失败', 'warning'],
+  ])('asked %s, read back %s', (asked, running, message, type) => expect(switchReport(asked, running)).toEqual({ message, type }))
 })

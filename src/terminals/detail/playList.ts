@@ -85,3 +85,9 @@ export function standardText(row: { playTime?: unknown; finaldata?: unknown }): 
 export const timeText = (row: TimedProgram) => `${row.startTime}-${row.endTime}`
 export const dateText = (row: TimedProgram) => (row.isDateLimit ? `${row.dateStart}-${row.dateEnd}` : '无日期限制')
 export const weekText = (row: TimedProgram) => (row.isWeekLimit ? String(row.weeklist ?? '') : '无星期限制')
+
+/** The timed-play switch's toast: the state read back decides, and a terminal that kept its old state refused. */
+export function switchReport(asked: boolean, isRunning: boolean): { message: string; type: 'success' | 'warning' } {
+  if (asked === isRunning) return { message: isRunning ? '定时播放开启成功' : '定时播放关闭成功', type: 'success' }
+  return { message: asked ? '定时播放开启失败' : '定时播放关闭失败', type: 'warning' }
+}
