@@ -165,6 +165,18 @@ describe('upgrade and migration', () => {
     expect(sent.type).toBe('get')
     expect(sent.target).toEqual({ id: 14, sn: 'SV20240014', type_id: 1, name: '会议室屏', myData: { url: expect.stringMatching(/fw_2\.0\.0-300\.zip$/), web_uid: 'media_user_1' }, cache: {} })
     await eventually(async () => (await fleetOf(controls, 14)).record.system_version).toBe('2.0.0-300')
+
+    // Closed and opened again: back to the cloud package, the last progress kept; the offered package goes too.
+    await upgrade.locator('.el-dialog__headerbtn').click()
+    await eventually(() => upgrade.count()).toBe(0)
+    await page.locator('[data-test=upgrade]').click()
+    await eventually(() => upgrade.locator('[data-test=upgrade-version]').innerText()).toBe('1.2.3->1.3.0')
+    expect(await upgrade.locator('[data-test=upgrade-progress]').innerText()).toBe('正在升级,完成将自动重启')
+    await upgrade.locator('[data-test=upgrade-confirm]').click()
+    await eventually(() => upgrade.locator('[data-test=upgrade-progress] .el-progress').count()).toBe(1)
+    await eventually(async () => (await fleetOf(controls, 14)).record.system_version, 9000).toBe('1.3.0-231')
+    const cloud = (await controls.log('/admin/command/generalCommand')).map((r) => decode(r.fields.devices_info)[0].myData).filter(Boolean)
+    expect(cloud.at(-1)).toEqual({ url: '/upload/update/SV-A40_1.3.0-231.zip', web_uid: 'media_user_1' })
   })
 
   test('migrates one terminal after a passed test; a refused registration stops the move', async ({ page, controls }) => {
