@@ -91,7 +91,36 @@ describe('relay sync', () => {
   })
 })
 
+describe('relay tab of an offline terminal', () => {
+  it('shows the switch panels, all off, asks nothing and cannot refresh or sync', async () => {
+    const wrapper = mount(RelayControlDetail, { props: { currentDetail: terminal({ run_state: 0, system_version: '1.2.3-218' }) }, attachTo: document.body })
+    await flushPromises()
+    expect(posts).toEqual([])
+    expect(wrapper.findAll('[data-test=relay-state]').map((s) => s.text())).toEqual(Array(11).fill('关'))
+    expect(wrapper.find('[data-test=relay-refresh]').attributes('disabled')).toBeDefined()
+    expect(wrapper.find('[data-test=relay-sync]').attributes('disabled')).toBeDefined()
+    wrapper.unmount()
+  })
+})
+
 describe('migration', () => {
+  it('an old-firmware terminal tests with the per-device message and takes only its answer', async () => {
+    const wrapper = mount(MigrationDialog, { props: { visible: false, currentDetail: terminal({ system_version: '1.2.3-218' }) }, attachTo: document.body })
+    await wrapper.setProps({ visible: true })
+    await flushPromises()
+    await fill('migration-address', 'http://new.example')
+    await click('migration-test')
+    expect(JSON.parse(decodeURIComponent(posts.at(-1)!.params.commands_info))).toEqual([{ device_id: 14, sn: 'SN14', msg: { id: 14, sn: 'SN14', groupName: '1', type: 'test_http' } }])
+    answer({ type: 'invoke_method', id: 1, data: { uri: 'testHttp', response: JSON.stringify({ responseCode: 200 }) } })
+    answer({ type: 'test_http', sn: 'SN99', data: { response: JSON.stringify({ responseCode: 200 }) } })
+    await nextTick()
+    expect(document.body.querySelector('[data-test=migration-result]')).toBeNull()
+    answer({ type: 'test_http', sn: 'SN14', data: { response: JSON.stringify({ responseCode: 404 }) } })
+    await nextTick()
+    expect(document.body.querySelector('[data-test=migration-result]')!.textContent).toBe('测试失败!!!')
+    wrapper.unmount()
+  })
+
   async function openPassed() {
     const record = terminal()
     const wrapper = mount(MigrationDialog, { props: { visible: false, currentDetail: record }, attachTo: document.body })
