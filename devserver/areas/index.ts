@@ -16,8 +16,9 @@ import { resumeArea } from './resume.ts'
 import { reviewArea } from './review.ts'
 import { reviewSettingArea } from './reviewSetting.ts'
 import { scheduleTemplatesArea } from './scheduleTemplates.ts'
+import { terminalExtrasArea } from './terminalExtras.ts'
 import { terminalsArea } from './terminals.ts'
 import { weatherArea } from './weather.ts'
 
 /** Every area of the stand-in, in registration order. */
-export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, weatherArea, programReviewArea, terminalsArea, controllersArea, scheduleTemplatesArea]
+export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, weatherArea, programReviewArea, terminalsArea, controllersArea, scheduleTemplatesArea, terminalExtrasArea]

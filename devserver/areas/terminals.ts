@@ -65,8 +65,11 @@ export const terminalsArea: Area = ({ op, app, state, socket }) => {
     if (typeof chosen === 'string') return fail(chosen)
     const fleet = fleetOf(state)
     const userId = userIdOf(ctx)
+    const myDataOf = new Map(targets.filter(isObject).map((target) => [Number(target.id), target.myData]))
     const result = chosen.map((terminal) => {
       const dispatch = fleet.dispatch(terminal, item.type, item.data, userId)
+      const myData = myDataOf.get(terminal.record.id)
+      if (isObject(myData)) dispatch.myData = myData
       runDispatch(fleetContext(state, socket, terminal, userId), dispatch)
       return { id: dispatch.id, type: item.type, data: item.data, device_name: terminal.record.name }
     })

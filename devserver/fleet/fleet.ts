@@ -71,6 +71,8 @@ export interface Dispatch {
   createdAt: number
   /** When the dispatch state turns 2; null for a terminal that never answers. */
   executedAt: number | null
+  /** The extra arguments its target carried (`myData`), for the commands that take them. */
+  myData?: Record<string, any>
 }
 
 const ZONES = ['Asia/Shanghai', 'Asia/Tokyo', 'Europe/London', 'America/New_York']

@@ -3,13 +3,17 @@
 // the server migration (components with the props `visible` and `currentDetail` and the event
 // `close`). Until a part is registered here its tab shows nothing and its icon opens nothing.
 import type { Component } from 'vue'
+import DevicePlayList from './DevicePlayList.vue'
+import MigrationDialog from './MigrationDialog.vue'
+import RelayControlDetail from './RelayControlDetail.vue'
+import UpgradeDialog from './UpgradeDialog.vue'
 
 export const detailTabs: Record<'list' | 'power', Component | undefined> = {
-  list: undefined,
-  power: undefined,
+  list: DevicePlayList,
+  power: RelayControlDetail,
 }
 
 export const detailDialogs: Record<'upgrade' | 'migration', Component | undefined> = {
-  upgrade: undefined,
-  migration: undefined,
+  upgrade: UpgradeDialog,
+  migration: MigrationDialog,
 }
