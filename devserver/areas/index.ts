@@ -5,6 +5,7 @@ import { catalogArea } from './catalog.ts'
 import { coreArea } from './core.ts'
 import { devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
+import { interCutArea } from './interCut.ts'
 import { loginArea } from './login.ts'
 import { logsArea } from './logs.ts'
 import { mediaArea } from './media.ts'
@@ -13,6 +14,7 @@ import { publicationsArea } from './publications.ts'
 import { resumeArea } from './resume.ts'
 import { reviewArea } from './review.ts'
 import { reviewSettingArea } from './reviewSetting.ts'
+import { scheduleArea } from './schedule.ts'
 
 /** Every area of the stand-in, in registration order. */
-export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea]
+export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, scheduleArea, interCutArea]
