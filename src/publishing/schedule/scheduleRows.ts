@@ -124,6 +124,8 @@ export interface RowFault {
 
 /** The first row that cannot be played, with its warning; none when every row passes. */
 export function checkRows(rows: readonly ScheduleRow[], now = Date.now()): RowFault | undefined {
+  // Rows hold whole seconds: an end in the current second is not yet past.
+  const second = Math.floor(now / 1000) * 1000
   for (const [index, row] of rows.entries()) {
     const n = index + 1
     const timesReversed = hmsToSeconds(row.endTime) < hmsToSeconds(row.startTime)
@@ -134,7 +136,7 @@ export function checkRows(rows: readonly ScheduleRow[], now = Date.now()): RowFa
     const start = localDate(row.dateStart)
     const end = localDate(row.dateEnd)
     const datesReversed = !!start && !!end && end < start
-    const past = endInstant(row) < now
+    const past = endInstant(row) < second
     if (past) return { index, message: `第${n}条排程设置结束时间为历史时间,不可播放!` }
     if (timesReversed || datesReversed) return { index, message: `第${n}条排程设置开始时间大于结束时间!` }
   }
