@@ -104,6 +104,18 @@ describe('insert-play types and events', () => {
     expect(await lastFields(controls, '/admin/InterCut/delInterCutEvent')).toMatchObject({ ids: '28' })
   })
 
+  test('a page of events still on its way when the type changes is dropped', async ({ page, controls }) => {
+    await open(page)
+    await controls.force('/admin/InterCut/ieList', { delayMs: 1500 })
+    await pager(page).getByText('2', { exact: true }).click()
+    await typeTree(page).getByText('紧急通知', { exact: true }).click()
+    await eventually(async () => (await lastFields(controls, '/admin/InterCut/ieList'))?.it_id).toBe('2')
+    await page.waitForTimeout(2000)
+    const names = await rows(page).locator('td:nth-child(2)').allInnerTexts()
+    expect(names).toHaveLength(10)
+    expect(names.every((name) => name.startsWith('紧急通知'))).toBe(true)
+  })
+
   test('an edited event shows its play count and saves with its id; a second video replaces the first', async ({ page, controls }) => {
     await open(page)
     await rows(page).first().locator('[data-action=edit]').click()

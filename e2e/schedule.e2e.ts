@@ -193,6 +193,33 @@ describe('schedule publishing', () => {
     expect(sent[2].fields).not.toHaveProperty('iscopy')
   })
 
+  test('a new query starts from page 1 and drops a page that was still on its way', async ({ page, controls }) => {
+    await openSchedule(page, { event: 'add' })
+    await eventually(() => cards(page).count()).toBe(12)
+    await controls.force('/admin/material/list', { delayMs: 1500 })
+    await foot(page).click()
+    await eventually(async () => (await controls.log('/admin/material/list')).at(-1)?.fields.page).toBe('2')
+    await page.getByPlaceholder('请输入查询关键字').fill('海报')
+    await page.locator('[data-test=search]').click()
+    await eventually(async () => (await controls.log('/admin/material/list')).at(-1)?.fields).toMatchObject({ page: '1', key_word: '海报' })
+    await page.waitForTimeout(2000)
+    const names = await cards(page).locator('.media-card__name').allInnerTexts()
+    expect(names.length).toBeGreaterThan(0)
+    expect(names.every((name) => name.includes('海报'))).toBe(true)
+
+    // Focusing the field empties it; the filter then lists pictures without the keyword.
+    await page.getByPlaceholder('请输入查询关键字').click()
+    await eventually(() => page.getByPlaceholder('请输入查询关键字').inputValue()).toBe('')
+    await page.locator('[data-test=filter]').click()
+    const filter = dialog(page, '文件筛选')
+    await filter.locator('.media-filter__label', { hasText: '图片' }).click()
+    await filter.getByRole('button', { name: '确 定' }).click()
+    await eventually(async () => (await controls.log('/admin/material/list')).at(-1)?.fields).toMatchObject({ page: '1', type: '2' })
+    expect((await controls.log('/admin/material/list')).at(-1)!.fields).not.toHaveProperty('key_word')
+    await page.locator('[data-test=group-tree]').getByText('华东分公司', { exact: true }).click()
+    await eventually(async () => (await controls.log('/admin/material/list')).at(-1)?.fields).toMatchObject({ page: '1', type: '2', group_ids: '2,4,5' })
+  })
+
   test('the upload icon opens the catalog upload screen, whose 返回发布 comes back with the same parameters', async ({ page, controls }) => {
     await openSchedule(page, { id: '701', event: 'edit', iscopy: '1' })
     await eventually(() => cards(page).count()).toBeGreaterThan(0)
