@@ -6,6 +6,7 @@ import { controllersArea } from './controllers.ts'
 import { coreArea } from './core.ts'
 import { devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
+import { interCutArea } from './interCut.ts'
 import { loginArea } from './login.ts'
 import { logsArea } from './logs.ts'
 import { mediaArea } from './media.ts'
@@ -15,10 +16,11 @@ import { publicationsArea } from './publications.ts'
 import { resumeArea } from './resume.ts'
 import { reviewArea } from './review.ts'
 import { reviewSettingArea } from './reviewSetting.ts'
+import { scheduleArea } from './schedule.ts'
 import { scheduleTemplatesArea } from './scheduleTemplates.ts'
 import { terminalExtrasArea } from './terminalExtras.ts'
 import { terminalsArea } from './terminals.ts'
 import { weatherArea } from './weather.ts'
 
 /** Every area of the stand-in, in registration order. */
-export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, weatherArea, programReviewArea, terminalsArea, controllersArea, scheduleTemplatesArea, terminalExtrasArea]
+export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, weatherArea, programReviewArea, terminalsArea, controllersArea, scheduleTemplatesArea, terminalExtrasArea, scheduleArea, interCutArea]
