@@ -251,7 +251,8 @@ describe('new-program dialog', () => {
       examine: 'true',
       gridList: '[]',
     })
-    expect(await page.evaluate(() => (window as any).__tavro.store.state.program.vdrList.length)).toBe(0)
+    // The editor starts its own first window; the left-over one is gone.
+    expect(await page.evaluate(() => (window as any).__tavro.store.state.program.vdrList.some((w: { field: string }) => w.field === 'left-over'))).toBe(false)
     const stored = await page.evaluate(() => [localStorage.getItem('resolutionList'), localStorage.getItem('programInfor')])
     const list = JSON.parse(stored[0]!)
     expect(list).toEqual([{ id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), resolution: '1000x500' }])
