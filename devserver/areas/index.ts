@@ -4,6 +4,7 @@ import { adminArea } from './admin.ts'
 import { catalogArea } from './catalog.ts'
 import { controllersArea } from './controllers.ts'
 import { coreArea } from './core.ts'
+import { deviceAdminArea } from './deviceAdmin.ts'
 import { devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
 import { loginArea } from './login.ts'
@@ -17,4 +18,4 @@ import { reviewSettingArea } from './reviewSetting.ts'
 import { terminalsArea } from './terminals.ts'
 
 /** Every area of the stand-in, in registration order. */
-export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, terminalsArea, controllersArea]
+export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, terminalsArea, controllersArea, deviceAdminArea]
