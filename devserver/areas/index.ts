@@ -3,6 +3,7 @@ import { accountArea } from './account.ts'
 import { adminArea } from './admin.ts'
 import { catalogArea } from './catalog.ts'
 import { controllersArea } from './controllers.ts'
+import { scheduleTemplatesArea } from './scheduleTemplates.ts'
 import { coreArea } from './core.ts'
 import { deviceAdminArea } from './deviceAdmin.ts'
 import { devicesArea } from './devices.ts'
@@ -18,4 +19,4 @@ import { reviewSettingArea } from './reviewSetting.ts'
 import { terminalsArea } from './terminals.ts'
 
 /** Every area of the stand-in, in registration order. */
-export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, terminalsArea, controllersArea, deviceAdminArea]
+export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, terminalsArea, controllersArea, scheduleTemplatesArea, deviceAdminArea]

@@ -4,8 +4,9 @@
 // command to the selection, with its reach, and starts the feedback; false when nothing was sent), and
 // the event `close`. Until a dialog is registered here its button opens nothing.
 import type { Component } from 'vue'
+import ScheduleTemplates from '../../detail/ScheduleTemplates.vue'
 
 export const batchDialogs: Record<string, Component | undefined> = {
-  schedule_setting: undefined,
+  schedule_setting: ScheduleTemplates,
   relay_control: undefined,
 }

@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, signIn, test } from './harness'
+
+const eventually = <T>(read: () => T | Promise<T>, timeout = 8000) => expect.poll(read, { timeout })
+const row = (page: Page, name: string) => page.locator('.control-table .el-table__body tbody tr').filter({ hasText: name })
+const dialog = (page: Page, title: string) => page.locator('.el-dialog:visible', { has: page.locator('.el-dialog__title', { hasText: title }) })
+type Fleet = { terminals: Array<{ record: { id: number }; state: { timeZoneId: string; timedCommands: Array<Record<string, unknown>> } }> }
+const fleetTerminal = async (controls: { area<T>(name: string): Promise<T> }, id: number) => (await controls.area<Fleet>('fleet')).terminals.find((t) => t.record.id === id)!.state
+
+async function openScreen(page: Page): Promise<void> {
+  page.setDefaultTimeout(8000)
+  page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('PAGE', m.text().slice(0, 300)) })
+  page.on('pageerror', (e) => console.log('PAGEERR', e.message))
+  await signIn(page, 'admin', '/terminal/Control')
+  await eventually(() => row(page, '会议室屏').count()).toBe(1)
+  await page.screenshot({ path: 'e2e/.out/detail-screen.png' })
+}
+
+describe('terminal detail', () => {
+  test('side panel and detail page: facts, time zone read back, timed commands synced and read again', async ({ page, controls }) => {
+    await openScreen(page)
+    // The side panel of a row.
+    await row(page, '会议室屏').locator('td').nth(2).click()
+    const panel = page.locator('[data-test=side-panel]')
+    await eventually(() => panel.locator('[data-test="panel-内存空间："] .device-detail__value').innerText()).toMatch(/G \/ /)
+    await eventually(() => panel.locator('[data-test="panel-当前时区："] .device-detail__value').innerText()).not.toBe('暂无数据')
+    await eventually(() => panel.locator('[data-test=panel-picture] img').count()).toBe(1)
+    await page.screenshot({ path: 'e2e/.out/detail-panel.png' })
+
+    // The detail page: change the time zone and see the terminal report it.
+    await row(page, '会议室屏').locator('[data-test=row-detail]').click()
+    const facts = page.locator('[data-test=detail-facts]')
+    await eventually(() => facts.locator('[data-test="detail-当前时区："]').innerText()).not.toContain('暂无数据')
+    await eventually(() => facts.locator('[data-test="detail-定时开关："]').innerText()).toMatch(/[开关]$/)
+    await page.screenshot({ path: 'e2e/.out/detail-page.png' })
+    await facts.locator('[data-test=zone-settings]').click()
+    const zone = dialog(page, '设置时区')
+    await zone.locator('[data-test=zone-select]').click()
+    await page.locator('.el-select-dropdown__item:visible', { hasText: '东京/Tokyo' }).first().click()
+    await zone.locator('[data-test=zone-confirm]').click()
+    await eventually(() => facts.locator('[data-test="detail-当前时区："]').innerText()).toContain('东京/Tokyo')
+    expect((await fleetTerminal(controls, 14)).timeZoneId).toBe('Asia/Tokyo')
+
+    // Timed commands: add two, change one, send them, read them back from the terminal.
+    await page.locator('[data-test=detail-tab-schedule]').click()
+    const table = page.locator('[data-test=schedule-table] .el-table__body .el-table__row')
+    await eventually(() => table.count()).toBeGreaterThanOrEqual(1)
+    const before = await table.count()
+    await page.locator('[data-test=schedule-add]').click()
+    const editor = dialog(page, '标 题')
+    await editor.locator('[data-test=editor-confirm]').click()
+    await eventually(() => table.count()).toBe(before + 1)
+    await page.locator('[data-test=schedule-add]').click()
+    await editor.locator('[data-test=editor-action]').click()
+    await page.locator('.el-select-dropdown__item:visible', { hasText: '继电器开' }).click()
+    await editor.locator('[data-test=editor-power] .el-checkbox-button').first().click()
+    await editor.locator('[data-test=editor-card] .el-checkbox-button').nth(1).click()
+    await editor.locator('[data-test=editor-confirm]').click()
+    await eventually(() => table.count()).toBe(before + 2)
+    expect((await table.last().locator('td').allInnerTexts()).slice(1, 3).map((t) => t.trim())).toEqual(['继电器开', '2,①'])
+    await page.screenshot({ path: 'e2e/.out/detail-schedule.png' })
+    await page.locator('[data-test=schedule-sync]').click()
+    await eventually(() => page.locator('.el-message').last().innerText()).toBe('操作成功')
+    await eventually(async () => (await fleetTerminal(controls, 14)).timedCommands.length).toBe(before + 2)
+    expect((await fleetTerminal(controls, 14)).timedCommands.at(-1)).toMatchObject({ action: 8, value: 258 })
+    // Reopened, the page reads the list from the terminal again.
+    await page.locator('[data-test=detail-back]').click()
+    await row(page, '会议室屏').locator('[data-test=row-detail]').click()
+    await page.locator('[data-test=detail-tab-schedule]').click()
+    await eventually(() => page.locator('[data-test=schedule-table] .el-table__body .el-table__row').count()).toBe(before + 2)
+  })
+
+  test('a template made, edited and sent to three terminals; the feedback line settles', async ({ page, controls }) => {
+    await openScreen(page)
+    for (const name of ['会议室屏', '大厅主屏', '电梯广告屏一号机位']) await row(page, name).locator('[data-test=row-tick]').click()
+    await page.locator('[data-test=order-schedule_setting]').click()
+    const templates = dialog(page, '排程设置')
+    await eventually(() => templates.count()).toBe(1)
+    expect(await templates.locator('[data-test=template-send]').isDisabled()).toBe(true)
+    await templates.locator('[data-test=template-create]').click()
+    const naming = dialog(page, '添加排程模板')
+    await naming.locator('[data-test=template-name] input, input[data-test=template-name]').fill('工作日开关屏')
+    await naming.locator('[data-test=template-name-confirm]').click()
+    await eventually(() => page.locator('.el-message').last().innerText()).toBe('模板已存在,请更改名称')
+    await naming.locator('[data-test=template-name] input, input[data-test=template-name]').fill('周末亮度')
+    await naming.locator('[data-test=template-name-confirm]').click()
+    await eventually(() => templates.locator('[data-test=template-send]').isDisabled()).toBe(false)
+    await templates.locator('[data-test=template-add-row]').click()
+    const editor = dialog(page, '标 题')
+    await editor.locator('[data-test=editor-confirm]').click()
+    await eventually(() => templates.locator('[data-test=template-table] .el-table__body .el-table__row').count()).toBe(1)
+    await templates.locator('[data-test=template-save]').click()
+    await eventually(() => page.locator('.el-message').last().innerText()).toBe('保存成功')
+    await page.screenshot({ path: 'e2e/.out/detail-templates.png' })
+    await templates.locator('[data-test=template-send]').click()
+    await eventually(async () => (await controls.log('/admin/command/generalCommand')).length).toBeGreaterThan(0)
+    const sent = (await controls.log('/admin/command/generalCommand')).at(-1)!
+    const items = JSON.parse(decodeURIComponent(sent.fields.commands_info))
+    expect(items[0].type).toBe('schedule_setting')
+    expect(items[0].data).toHaveLength(1)
+    expect(items[0].data[0]).not.toHaveProperty('id')
+    expect(JSON.parse(decodeURIComponent(sent.fields.devices_info)).map((t: { id: number }) => t.id).sort()).toEqual([11, 12, 14])
+    for (const id of [11, 12, 14]) await eventually(async () => (await fleetTerminal(controls, id)).timedCommands.length).toBe(1)
+  })
+})
