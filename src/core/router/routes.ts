@@ -41,7 +41,7 @@ export const screens: Record<string, Lazy> = {
   LoginlLog: () => import('@/administration/logs/LoginlLog.vue'),
   OperationLogs: () => import('@/administration/logs/OperationLogs.vue'),
   TerminalLogs: () => import('@/administration/logs/TerminalLogs.vue'),
-  TerminalManage: placeholder,
+  TerminalManage: () => import('@/terminals/manage/TerminalManage.vue'),
   TerminalLog: () => import('@/administration/logs/TerminalLog.vue'),
   QuorvanDetails: () => import('@/terminals/family/QuorvanDetails.vue'),
   SolvaneDetails: () => import('@/terminals/family/SolvaneDetails.vue'),

@@ -34,7 +34,7 @@ function element(tag: string, className: string, text?: string): HTMLElement {
 
 function markerIcon(o: MarkerOptions, labelText: () => string): { icon: L.DivIcon; label: HTMLElement | null } {
   const root = element('div', 'offline-map__marker')
-  if (o.content) root.appendChild(o.content)
+  if (o.content) root.appendChild(element('span', 'offline-map__content')).appendChild(o.content)
   else root.appendChild(element('span', `offline-map__dot is-${o.look ?? 'plain'}`))
   let label: HTMLElement | null = null
   if (o.label !== undefined) {
