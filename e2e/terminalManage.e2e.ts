@@ -47,6 +47,8 @@ describe('terminal management screen', () => {
     page.setDefaultTimeout(10000)
     await signIn(page, 'admin', '/device/terminalManage')
     await eventually(() => rows(page).count()).toBe(12)
+    await eventually(() => page.locator('.kit-tree .el-tree-node__label, .kit-tree .kit-tree__label').filter({ hasText: '上海门店' }).isVisible()).toBe(true)
+    await page.screenshot({ path: 'e2e/.out/terminal-manage.png' })
     await page.locator('[data-test=manage-delete]').click()
     const dialog = page.locator('.el-dialog', { hasText: '删除终端' })
     await eventually(() => dialog.locator('[data-test=manage-delete-text]').innerText()).toBe('当前没有选中任何需要删除的终端！')
