@@ -112,6 +112,53 @@ describe('terminal map', () => {
   })
 })
 
+describe('terminal form', () => {
+  test('an edit keeps the stored attr_id and controller position, and its own size', async ({ page, controls }) => {
+    page.setDefaultTimeout(10000)
+    await signIn(page, 'admin', '/terminal/Control')
+    // The controller stands at 3, 2 (as the management screen stores it).
+    const placed = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const fields = { id: 21, name: '户外大屏', group_id: 1, type_id: 2, size_remark: '3840x1080', sn: 'S1@3x2@3840x1080', attr_id: '2', x: '3', y: '2' }
+          ;(window as any).__tavro.http.post('/admin/device/edit', fields, () => resolve(true)).then(() => resolve(false))
+        }),
+    )
+    expect(placed).toBe(true)
+    await page.evaluate(() => localStorage.setItem('least_select_size', '1280x640'))
+    const row = page.locator('[data-test=terminal-table] .el-table__row', { hasText: '户外大屏' })
+    await eventually(() => row.count()).toBe(1)
+    await row.locator('[data-test=row-edit]').click()
+    const dialog = page.locator('.el-dialog', { hasText: '添加设备' })
+    const item = (label: string) => dialog.locator('.el-form-item', { has: page.locator('.el-form-item__label', { hasText: new RegExp(`^${label}$`) }) })
+    await eventually(() => item('分辨率').locator('.el-select__wrapper').innerText()).toBe('3840x1080')
+    expect(await dialog.locator('input[data-test=form-sn]').isDisabled()).toBe(true)
+    expect(await dialog.locator('input[data-test=form-secret]').count()).toBe(0)
+    await dialog.locator('input[data-test=form-remark1]').fill('楼顶')
+    await dialog.locator('[data-test=form-submit]').click()
+    await eventually(async () => (await controls.log('/admin/device/edit')).length).toBe(2)
+    const sent = (await controls.log('/admin/device/edit'))[1].fields
+    expect(sent).toMatchObject({ id: '21', remark1: '楼顶', size_remark: '3840x1080', attr_id: '2', x: '3', y: '2', quorvan_server_name: 'S1', sn: 'S1@3x2@3840x1080' })
+  })
+})
+
+describe('a refused save', () => {
+  test('brings the form back with what was typed', async ({ page, controls }) => {
+    page.setDefaultTimeout(10000)
+    await signIn(page, 'admin', '/terminal/Control')
+    await controls.force('/admin/device/add', { envelope: { status: 0, tips: 'SN已存在' } })
+    await page.locator('[data-test=add]').click()
+    const dialog = page.locator('.el-dialog', { hasText: '添加设备' })
+    await dialog.locator('input[data-test=form-name]').fill('重名屏')
+    await dialog.locator('input[data-test=form-sn]').fill('SV20240011')
+    await dialog.locator('[data-test=form-submit]').click()
+    await eventually(() => page.locator('.el-message').last().innerText()).toContain('SN已存在')
+    await eventually(() => dialog.locator('input[data-test=form-name]').inputValue()).toBe('重名屏')
+    expect(await dialog.locator('input[data-test=form-sn]').inputValue()).toBe('SV20240011')
+    expect(await dialog.isVisible()).toBe(true)
+  })
+})
+
 describe('terminal deletion and statistics', () => {
   test('deletes one terminal, then the chosen ones saying how many, after their confirmations', async ({ page, controls }) => {
     page.setDefaultTimeout(10000)

@@ -1,6 +1,5 @@
 // The online map service behind the map port: its global (loaded by the start-up script) wrapped
 // into the facilities the map screens use.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import type { Bounds, LngLat, MapApi, MapOptions, MapView, MarkerOptions } from './port'
 
 /** Plug-ins the map screens need beyond those loaded at start-up. */
