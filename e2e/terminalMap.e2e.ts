@@ -195,6 +195,26 @@ describe('terminal deletion and statistics', () => {
     expect(await page.locator('[data-test=chosen-count]').innerText()).toBe('已选0个')
   })
 
+  test('a narrowed view deletes what it shows, and says how many', async ({ page, controls }) => {
+    page.setDefaultTimeout(10000)
+    await signIn(page, 'admin', '/terminal/Control')
+    const rows = page.locator('[data-test=terminal-table] .el-table__body .el-table__row')
+    await eventually(() => rows.count()).toBe(12)
+    await page.locator('input[data-test=search-input]').fill('上海门店')
+    await page.locator('[data-test=search]').click()
+    await eventually(() => rows.count()).toBe(4)
+    await page.locator('[data-test=list-cross-page]').click()
+    await rows.nth(3).locator('[data-test=row-tick]').click()
+    await page.locator('[data-test=delete]').click()
+    const chosen = page.locator('.el-dialog', { hasText: '请问是否要永久删除所选终端？' })
+    expect(await chosen.locator('[data-test=delete-count]').innerText()).toBe('将删除 3 个终端')
+    await chosen.getByRole('button', { name: '确 定' }).click()
+    await eventually(async () => (await controls.log('/admin/device/del')).length).toBe(1)
+    const sent = (await controls.log('/admin/device/del'))[0].fields
+    expect(sent.device_select_mode).toBe('multiple')
+    expect(decoded(sent.devices_info).map((d: { id: number }) => d.id)).toEqual([18, 19, 20])
+  })
+
   test('shows the online statistics of the organisations, summed from below', async ({ page }) => {
     page.setDefaultTimeout(10000)
     await signIn(page, 'admin', '/terminal/Control')

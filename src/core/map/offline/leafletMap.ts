@@ -64,6 +64,9 @@ async function createMap(container: HTMLElement, options: MapOptions): Promise<M
   container.classList.add('offline-map')
   const map = L.map(container, { attributionControl: false, zoomControl: false, boxZoom: false, minZoom: 3, maxZoom: 18 })
   map.setView(latLng(options.center ?? DEFAULT_CENTER), options.zoom ?? DEFAULT_ZOOM)
+  // The container changes size with its dialog (opening, the enlarged map) and with the window.
+  const resized = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => map.invalidateSize()) : undefined
+  resized?.observe(container)
 
   // The cities, faintly, so that the plain background can be read.
   const cities = L.layerGroup().addTo(map)
@@ -233,6 +236,7 @@ async function createMap(container: HTMLElement, options: MapOptions): Promise<M
     },
     setSatellite: (on) => void container.classList.toggle('is-satellite', on),
     destroy() {
+      resized?.disconnect()
       stopTool?.()
       overview?.remove()
       map.remove()
