@@ -103,6 +103,7 @@ describe('terminal map', () => {
     await eventually(() => window.locator('[data-test="panel-设备名称："]').innerText()).toContain('大厅主屏')
     expect(await window.locator('[data-test=tab-detail]').count()).toBe(0)
     await eventually(() => page.locator('[data-test=map-address]').innerText()).toContain('[116.3975,39.9087]')
+    await page.waitForTimeout(500)
     await page.screenshot({ path: 'e2e/.out/terminal-map-info.png' })
 
     await page.locator('input[data-test=map-search]').fill('广州')
@@ -222,6 +223,7 @@ describe('terminal deletion and statistics', () => {
     const east = page.locator('[data-test=online-2]')
     await eventually(() => east.innerText()).toMatch(/华东分公司\s+7\s+2\s+9/)
     expect((await page.locator('[data-test=online-1]').innerText()).replace(/\s+/g, ' ')).toBe('塔沃总部 17 4 21')
+    await page.waitForTimeout(500)
     await page.screenshot({ path: 'e2e/.out/terminal-online.png' })
   })
 })
