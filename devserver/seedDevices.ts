@@ -77,6 +77,21 @@ const GENERATED_GROUPS = [1, 2, 3, 4, 5, 6]
 const GENERATED_BUILDS = ['1.2.3-228', '1.2.3-219', '1.2.3-218', '1.2.3-1000']
 const GENERATED_SIZES = ['1920x1080', '1280x640', '1080x1920', '800x400']
 
+/**
+ * Where some seeded terminals stand ([lng, lat] texts as the back end stores them): the shops in
+ * their cities, one with a latitude of zero (not on the map), the others without a place.
+ */
+const PLACES: Record<number, [string, string]> = {
+  11: ['116.3975000000', '39.9087000000'],
+  16: ['121.4800000000', '31.2400000000'],
+  18: ['121.4450000000', '31.2210000000'],
+  19: ['121.5050000000', '31.2450000000'],
+  24: ['120.1600000000', '30.2800000000'],
+  28: ['113.2700000000', '23.1300000000'],
+  29: ['0.0000000000', '23.1000000000'],
+  30: ['113.3000000000', '0.0000000000'],
+}
+
 /** The generated terminal of a large fleet at position `index` (0 for the first after the seeds). */
 function generatedDraft(index: number): Draft {
   const id = 101 + index
@@ -115,8 +130,8 @@ export function createDevices(groups: SeedGroup[], size = SEEDED_TERMINALS): Dev
       model: typeId === 2 ? 'QV-C200' : 'SV-A40',
       last_heartbeat: runState ? HEARTBEAT_BASE + id * 60 : 0,
       system_version: version,
-      lat: '',
-      lng: '',
+      lat: PLACES[id]?.[1] ?? '',
+      lng: PLACES[id]?.[0] ?? '',
     }
     return record
   })

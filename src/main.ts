@@ -14,7 +14,7 @@ import { registerCacheWorker } from './core/worker'
 import { loadmore } from './core/directives/loadmore'
 import { installKit } from './core/kit/install'
 import { installCanvasKits } from './programs/canvas/kits'
-import { offlineMapService, scriptMapService, startMapLoading } from './core/map/MapService'
+import { chooseMapService, startMapLoading } from './core/map/MapService'
 import { getCookie, removeCookie, setCookie } from './core/session/cookies'
 import { livePlayerKit } from './terminals/live/livePlayer'
 
@@ -45,10 +45,10 @@ installCanvasKits(app)
 globals.$cookies = { get: getCookie, set: setCookie, remove: removeCookie }
 // The live-stream player kit: its player library loads with the first preview.
 globals.$livePlayer = livePlayerKit
-const mapService = import.meta.env.MODE === 'e2e' ? offlineMapService : scriptMapService
+const mapService = chooseMapService(import.meta.env.MODE === 'e2e')
 void startMapLoading(mapService, (api) => {
-  globals.$Amap = api
-  ;(window as unknown as { Amap: unknown }).Amap = api
+  globals.$Amap = api.raw ?? api
+  ;(window as unknown as { Amap: unknown }).Amap = api.raw ?? api
 })
 globals.$pstore = pstore
 app.provide('pstore', pstore)

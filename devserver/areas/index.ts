@@ -4,6 +4,7 @@ import { adminArea } from './admin.ts'
 import { catalogArea } from './catalog.ts'
 import { controllersArea } from './controllers.ts'
 import { coreArea } from './core.ts'
+import { deviceAdminArea } from './deviceAdmin.ts'
 import { devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
 import { interCutArea } from './interCut.ts'
@@ -23,4 +24,4 @@ import { terminalsArea } from './terminals.ts'
 import { weatherArea } from './weather.ts'
 
 /** Every area of the stand-in, in registration order. */
-export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, weatherArea, programReviewArea, terminalsArea, controllersArea, scheduleTemplatesArea, terminalExtrasArea, scheduleArea, interCutArea]
+export const areas: Area[] = [coreArea, loginArea, downloadsArea, mediaArea, catalogArea, resumeArea, devicesArea, programsArea, accountArea, adminArea, reviewArea, logsArea, reviewSettingArea, publicationsArea, weatherArea, programReviewArea, terminalsArea, controllersArea, scheduleTemplatesArea, terminalExtrasArea, scheduleArea, interCutArea, deviceAdminArea]

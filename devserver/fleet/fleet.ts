@@ -153,6 +153,23 @@ export class Fleet {
     return terminal
   }
 
+  /** Takes a terminal out of the fleet; false when there was none of that id. */
+  remove(id: unknown): boolean {
+    const terminal = this.find(id)
+    if (!terminal) return false
+    this.terminals.splice(this.terminals.indexOf(terminal), 1)
+    this.records.splice(this.records.indexOf(terminal.record), 1)
+    this.byId.delete(terminal.record.id)
+    if (this.bySn.get(terminal.record.sn) === terminal) this.bySn.delete(terminal.record.sn)
+    return true
+  }
+
+  /** A terminal's serial number changed: it is found under the new one. */
+  renamed(terminal: FleetTerminal, oldSn: string): void {
+    if (this.bySn.get(oldSn) === terminal) this.bySn.delete(oldSn)
+    this.bySn.set(terminal.record.sn, terminal)
+  }
+
   /** The next free terminal id. */
   nextId(): number {
     return this.records.reduce((max, r) => Math.max(max, r.id), 0) + 1

@@ -4,7 +4,7 @@ vi.mock('@/config', () => ({
   config: { mapKey: '7ab0c5e1f83d260a4e9b1c7d5f02a6e8', mapLoaderUrl: 'http://maps.test/maps', mapUiUrl: 'http://maps.test/ui/main.js' },
 }))
 
-const { offlineMapService, scriptMapService, startMapLoading } = await import('./MapService')
+const { chooseMapService, offlineMapService, scriptMapService, startMapLoading, whenMapLoaded } = await import('./MapService')
 
 type Win = Window & { AMap?: unknown; AMapUI?: unknown }
 
@@ -42,14 +42,22 @@ describe('map loading', () => {
       'http://maps.test/ui/main.js?v=1.1',
     ])
     expect(uiPlugins).toEqual([['overlay/SimpleMarker']])
-    expect(onLoaded).toHaveBeenCalledWith(api)
+    expect(onLoaded.mock.calls[0][0].raw).toBe(api)
+    expect((await whenMapLoaded())?.raw).toBe(api)
   })
 
   it('a failure is raised out of sight with its reason and gives no map', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const onLoaded = vi.fn()
-    await startMapLoading(offlineMapService, onLoaded)
+    await startMapLoading({ load: () => Promise.reject(new Error('网络不可用')) }, onLoaded)
     expect(onLoaded).not.toHaveBeenCalled()
-    expect(String(errors.mock.calls[0][0])).toContain('加载高德地图失败：离线环境')
+    expect(String(errors.mock.calls[0][0])).toContain('加载高德地图失败：网络不可用')
+    expect(await whenMapLoaded()).toBeNull()
+  })
+
+  it('takes the offline map in the browser tests and where no loader is configured', () => {
+    expect(chooseMapService(true, 'http://maps.test/maps')).toBe(offlineMapService)
+    expect(chooseMapService(false, '')).toBe(offlineMapService)
+    expect(chooseMapService(false, 'http://maps.test/maps')).toBe(scriptMapService)
   })
 })

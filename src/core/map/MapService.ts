@@ -1,11 +1,15 @@
 import { config } from '@/config'
+import type { MapApi } from './port'
+import { scriptMapApi } from './scriptAdapter'
+
+export type { Bounds, GeocodeAnswer, LngLat, MapApi, MapMarker, MapOptions, MapView, MarkerOptions, SuggestAnswer, SuggestTip } from './port'
 
 /**
- * The online map behind a port of our own: the deployment loads the map service's script with the
- * key; a machine without the service (tests, no internet) takes the failure path.
+ * The map behind a port of our own: the deployment loads the online service's script with the
+ * key; a machine without the service (tests, no internet) draws the offline map.
  */
 export interface MapService {
-  load(): Promise<unknown>
+  load(): Promise<MapApi>
 }
 
 export const MAP_VERSION = '1.4.15'
@@ -38,21 +42,46 @@ export const scriptMapService: MapService = {
       if (!ui) throw new Error('地图UI库不可用')
       await new Promise<void>((resolve) => ui.loadUI(MAP_UI_PLUGINS, () => resolve()))
     }
-    return api
+    return scriptMapApi(api)
   },
 }
 
-/** A map service that is never there. */
+/**
+ * The offline map: ready at once; its map library and the gazetteer load with the first map a
+ * screen draws.
+ */
 export const offlineMapService: MapService = {
-  load: () => Promise.reject(new Error('离线环境')),
+  load: async () => ({
+    async createMap(element, options) {
+      const { offlineMapApi } = await import('./offline/leafletMap')
+      return offlineMapApi.createMap(element, options)
+    },
+  }),
+}
+
+/** The online service when its loader is configured (and not in the browser tests), else the offline map. */
+export function chooseMapService(testMode: boolean, loaderUrl = config.mapLoaderUrl): MapService {
+  return !testMode && loaderUrl ? scriptMapService : offlineMapService
+}
+
+let loaded: Promise<MapApi | null> = Promise.resolve(null)
+
+/** The map the console loaded; null when loading failed (the map areas then stay empty). */
+export function whenMapLoaded(): Promise<MapApi | null> {
+  return loaded
 }
 
 /**
  * Starts loading in the background; `onLoaded` receives the map API. A failure is raised as
  * "加载高德地图失败：" and the reason, out of the user's sight.
  */
-export function startMapLoading(service: MapService, onLoaded: (api: unknown) => void): Promise<void> {
-  return service.load().then(onLoaded, (reason: unknown) => {
+export function startMapLoading(service: MapService, onLoaded: (api: MapApi) => void): Promise<void> {
+  const loading = service.load()
+  loaded = loading.then(
+    (api) => api,
+    () => null,
+  )
+  return loading.then(onLoaded, (reason: unknown) => {
     const text = reason instanceof Error ? reason.message : String(reason)
     console.error(new Error(`加载高德地图失败：${text}`))
   })

@@ -16,7 +16,6 @@ declare module 'vue-router' {
 }
 
 type Lazy = () => Promise<RouteComponent>
-const placeholder: Lazy = () => import('./Placeholder.vue')
 
 /** Screens, each loaded the first time its address is visited. */
 export const screens: Record<string, Lazy> = {
@@ -41,7 +40,7 @@ export const screens: Record<string, Lazy> = {
   LoginlLog: () => import('@/administration/logs/LoginlLog.vue'),
   OperationLogs: () => import('@/administration/logs/OperationLogs.vue'),
   TerminalLogs: () => import('@/administration/logs/TerminalLogs.vue'),
-  TerminalManage: placeholder,
+  TerminalManage: () => import('@/terminals/manage/TerminalManage.vue'),
   TerminalLog: () => import('@/administration/logs/TerminalLog.vue'),
   QuorvanDetails: () => import('@/terminals/family/QuorvanDetails.vue'),
   SolvaneDetails: () => import('@/terminals/family/SolvaneDetails.vue'),
