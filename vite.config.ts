@@ -1,16 +1,52 @@
+import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { VitePWA } from 'vite-plugin-pwa'
+
+// Unit tests run in happy-dom, where stylesheets draw nothing: they take the kit without its styles.
+const withStyles = !process.env.VITEST
+const elementStyles = fileURLToPath(new URL('./node_modules/element-plus/es/components/', import.meta.url))
+
+// Components a template uses are resolved, with their styles, by the resolver below. A part of the
+// kit that a script names itself (a service such as ElMessageBox, a directive, a ref's type) brings
+// its style through this step instead: each named import from 'element-plus' in our sources gains
+// the import of that part's style, so no module imports a theme stylesheet by hand.
+function elementServiceStyles(): Plugin {
+  const importLine = /import\s*\{([^}]*)\}\s*from\s*['"]element-plus['"]/g
+  return {
+    name: 'tavro-element-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(ts|vue)($|\?)/.test(id) || !code.includes('element-plus')) return
+      const styles = new Set<string>()
+      for (const [, names] of code.matchAll(importLine)) {
+        for (const raw of names.split(',')) {
+          const name = raw.trim().split(/\s+as\s+/)[0]
+          if (!name || name.startsWith('type ')) continue
+          const part = name
+            .replace(/^(El|v)(?=[A-Z])/, '')
+            .replace(/Directive$/, '')
+            .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+            .toLowerCase()
+          if (existsSync(`${elementStyles}${part}/style/css.mjs`)) styles.add(`element-plus/es/components/${part}/style/css`)
+        }
+      }
+      if (!styles.size) return
+      return { code: `${[...styles].map((s) => `import '${s}'`).join('\n')}\n${code}`, map: null }
+    },
+  }
+}
 
 export default defineConfig({
   base: '/',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
-    Components({ dts: false, dirs: [], resolvers: [ElementPlusResolver({ importStyle: 'css' })] }),
+    Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [ElementPlusResolver({ importStyle: withStyles ? 'css' : false })] }),
+    withStyles && elementServiceStyles(),
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
