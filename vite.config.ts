@@ -6,8 +6,6 @@ import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { VitePWA } from 'vite-plugin-pwa'
 
-// Unit tests run in happy-dom, where stylesheets draw nothing: they take the kit without its styles.
-const withStyles = !process.env.VITEST
 const elementStyles = fileURLToPath(new URL('./node_modules/element-plus/es/components/', import.meta.url))
 
 // Components a template uses are resolved, with their styles, by the resolver below. A part of the
@@ -40,13 +38,15 @@ function elementServiceStyles(): Plugin {
   }
 }
 
-export default defineConfig({
+// Unit tests (mode "test") run in happy-dom, where stylesheets draw nothing: they take the kit
+// without its styles, which Node could not load from the package anyway.
+export default defineConfig(({ mode }) => ({
   base: '/',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
-    Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [ElementPlusResolver({ importStyle: withStyles ? 'css' : false })] }),
-    withStyles && elementServiceStyles(),
+    Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [ElementPlusResolver({ importStyle: mode === 'test' ? false : 'css' })] }),
+    mode !== 'test' && elementServiceStyles(),
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -63,4 +63,4 @@ export default defineConfig({
     }),
   ],
   build: { chunkSizeWarningLimit: 1500 },
-})
+}))
