@@ -8,6 +8,7 @@ import { toRadians } from './core/utils'
 import { registerCacheWorker } from './core/worker'
 import { loadmore } from './core/directives/loadmore'
 import { installKit } from './core/kit/install'
+import { installLocale } from './core/locale'
 import { offlineMapService, scriptMapService, startMapLoading } from './core/map/MapService'
 import { getCookie, removeCookie, setCookie } from './core/session/cookies'
 
@@ -20,6 +21,7 @@ const store = createMainStore()
 const pstore = createPlanStore()
 
 const app = createApp(App)
+installLocale(app)
 const globals = app.config.globalProperties as unknown as Record<string, unknown>
 
 // The single-toast helper and the degree-to-radian conversion.
