@@ -38,6 +38,19 @@ function elementServiceStyles(): Plugin {
   }
 }
 
+// The kit's buttons and menu bring a general colour library for their custom `color` prop: they
+// take our few colour operations instead (the colour picker keeps the library).
+function smallColours(): Plugin {
+  const ours = fileURLToPath(new URL('./src/core/kit/tinycolor.ts', import.meta.url))
+  return {
+    name: 'tavro-small-colours',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@ctrl/tinycolor' && importer && /element-plus\/es\/components\/(button|menu)\//.test(importer)) return ours
+    },
+  }
+}
+
 // Unit tests (mode "test") run in happy-dom, where stylesheets draw nothing: they take the kit
 // without its styles, which Node could not load from the package anyway.
 export default defineConfig(({ mode }) => ({
@@ -45,6 +58,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
+    smallColours(),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [ElementPlusResolver({ importStyle: mode === 'test' ? false : 'css' })] }),
     mode !== 'test' && elementServiceStyles(),
     VitePWA({

@@ -7,8 +7,8 @@ import { createPlanStore } from './publishing/store'
 import { toRadians } from './core/utils'
 import { registerCacheWorker } from './core/worker'
 import { loadmore } from './core/directives/loadmore'
-import { installKit } from './core/kit/install'
-import { installLocale } from './core/locale'
+import { installKitOnDemand } from './core/kit/installOnDemand'
+import { installLocale, loadDateLocale } from './core/locale'
 import { offlineMapService, scriptMapService, startMapLoading } from './core/map/MapService'
 import { getCookie, removeCookie, setCookie } from './core/session/cookies'
 
@@ -34,7 +34,8 @@ globals.$http = $http
 app.directive('loadmore', loadmore)
 
 // The kits: the screen kit, the cookie store, the map loading in the background.
-installKit(app)
+installKitOnDemand(app, router, (name) => name === 'Login')
+router.beforeResolve((to) => (to.name === 'Login' ? undefined : loadDateLocale().then(() => undefined)))
 globals.$cookies = { get: getCookie, set: setCookie, remove: removeCookie }
 const mapService = import.meta.env.MODE === 'e2e' ? offlineMapService : scriptMapService
 void startMapLoading(mapService, (api) => {
