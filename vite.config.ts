@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -51,6 +51,50 @@ function smallColours(): Plugin {
   }
 }
 
+// Screens import the kit from its barrel ('@/core/kit'); each import is pointed at the module that
+// defines the part, so that a screen's chunk holds only the kit parts it draws. The barrel stays
+// as it is for everyone; a name it does not list plainly leaves the import on the barrel.
+function kitDirectImports(): Plugin {
+  const kitDir = fileURLToPath(new URL('./src/core/kit/', import.meta.url))
+  const barrel = `${kitDir}index.ts`
+  const table = () => {
+    const text = readFileSync(barrel, 'utf8')
+    const locals = new Map<string, { from: string; name: string }>()
+    for (const [, local, from] of text.matchAll(/^import\s+(\w+)\s+from\s+'(\.\/[^']+)'/gm)) locals.set(local, { from, name: 'default' })
+    const exported = new Map<string, { from: string; name: string }>()
+    const names = (list: string) => list.split(',').map((n) => n.trim()).filter((n) => n && !n.startsWith('type '))
+    for (const [, list, from] of text.matchAll(/^export\s*\{([^}]*)\}(?:\s*from\s*'(\.\/[^']+)')?/gm)) {
+      for (const item of names(list)) {
+        const [name, alias = name] = item.split(/\s+as\s+/)
+        const source = from ? { from, name } : locals.get(name)
+        if (source && alias !== 'default') exported.set(alias, source)
+      }
+    }
+    return exported
+  }
+  return {
+    name: 'tavro-kit-direct-imports',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || id.startsWith(kitDir) || !code.includes('@/core/kit')) return
+      const exported = table()
+      let changed = false
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']@\/core\/kit["'];?/g, (whole, list: string) => {
+        const items = list.split(',').map((n) => n.trim()).filter((n) => n && !n.startsWith('type '))
+        const parts = items.map((item) => {
+          const [name, local = name] = item.split(/\s+as\s+/)
+          const source = exported.get(name)
+          return source && `import { ${source.name} as ${local} } from ${JSON.stringify(kitDir + source.from.slice(2))};`
+        })
+        if (parts.some((p) => !p)) return whole
+        changed = true
+        return parts.join('\n')
+      })
+      return changed ? { code: out, map: null } : undefined
+    },
+  }
+}
+
 // Unit tests (mode "test") run in happy-dom, where stylesheets draw nothing: they take the kit
 // without its styles, which Node could not load from the package anyway.
 export default defineConfig(({ mode }) => ({
@@ -59,6 +103,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     smallColours(),
+    kitDirectImports(),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [ElementPlusResolver({ importStyle: mode === 'test' ? false : 'css' })] }),
     mode !== 'test' && elementServiceStyles(),
     VitePWA({
