@@ -10,17 +10,27 @@ function port(name: string, fallback: number): number {
 }
 
 const testMode = process.env.STANDIN_TEST === '1'
-const standIn = await startStandIn({
+const settings = {
   port: port('PORT', 8080),
   wsPort: port('WS_PORT', config.wsPort),
   syncPort: port('SYNC_PORT', config.syncPort),
   picturePort: port('PICTURE_PORT', config.picturePort),
+}
+const standIn = await startStandIn({
+  ...settings,
   testMode,
   signingConstant: process.env.SIGNING_CONSTANT || config.signingConstant,
   defaultToken: config.defaultRequestToken,
   distDir: process.env.DIST_DIR || 'dist',
   uploadDir: process.env.UPLOAD_DIR || join(tmpdir(), `tavro-standin-${process.pid}`),
   verbose: !testMode,
+}).catch((error: NodeJS.ErrnoException & { port?: number }) => {
+  // A port another program holds: say which, and which variable moves it.
+  if (error.code !== 'EADDRINUSE') throw error
+  const variables: Record<number, string> = { [settings.port]: 'PORT', [settings.wsPort]: 'WS_PORT', [settings.syncPort]: 'SYNC_PORT', [settings.picturePort]: 'PICTURE_PORT' }
+  const variable = error.port !== undefined ? variables[error.port] : undefined
+  console.error(`Port ${error.port ?? '?'} is taken by another program${variable ? `: set ${variable} to a free port` : ''}.`)
+  process.exit(1)
 })
 
 const { addresses } = standIn
