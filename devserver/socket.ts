@@ -18,6 +18,9 @@ export class SocketHub {
 
   constructor(server: HttpServer) {
     this.wss = new WebSocketServer({ server })
+    // The server's own errors (a port already taken) reach whoever listens on it; here they are
+    // only passed on, and must not end the process unheard.
+    this.wss.on('error', () => undefined)
     this.wss.on('connection', (socket, request) => {
       const query = new URL(request.url ?? '/', 'http://localhost').searchParams
       if (query.get('from') !== 'web') {

@@ -1,7 +1,16 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { expect, inject, test as base } from 'vitest'
 
-export const baseUrl = () => inject('baseUrl')
+// Test files run in several workers at once; each worker has a stand-in of its own.
+function standIn(): { baseUrl: string; ports: { app: number; ws: number; sync: number; pictures: number } } {
+  const all = inject('standIns')
+  const worker = Number(process.env.VITEST_POOL_ID ?? 1)
+  const own = all[(worker - 1) % all.length]
+  if (!own) throw new Error('No stand-in was started for the browser tests')
+  return own
+}
+
+export const baseUrl = () => standIn().baseUrl
 
 export interface ForcedReply {
   envelope?: { status?: number; data?: unknown; tips?: string }

@@ -243,8 +243,11 @@ describe('remembered servers', () => {
   test('a list naming another server first forwards there once; a list naming us back does not bounce', async ({ page, controls }) => {
     const port = new URL(baseUrl()).port
     const other = `127.0.0.1:${port}`
-    // The other console remembers this one first.
+    // The other console remembers this one first (written once its own start-up asked its server,
+    // so that this start-up does not already act on it).
     await page.goto(`http://${other}/login`)
+    await page.getByPlaceholder('请输入账户').waitFor()
+    await page.waitForLoadState('networkidle')
     await page.evaluate((h) => localStorage.setItem('historyLocalhost', JSON.stringify([h])), host())
     // This console remembers the other one first.
     await openLogin(page)

@@ -98,7 +98,7 @@ describe('media explorer', () => {
     expect(await loadTile(page).innerText()).toBe('点击加载素材')
     await loadTile(page).click()
     await eventually(() => mediaTiles(page).count()).toBe(24)
-    await page.locator('.kit-enfold-uc__center').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.locator('.explorer-scroll .el-scrollbar__wrap').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await eventually(() => mediaTiles(page).count()).toBe(35)
     await eventually(() => loadTile(page).innerText()).toBe('已加载全部素材')
     await loadTile(page).click()

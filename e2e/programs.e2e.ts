@@ -144,7 +144,7 @@ describe('program list', () => {
     // Twelve cards fit without scrolling: the tile loads the next page, then scrolling to the end.
     await page.locator('[data-test=load-tile]').click()
     await eventually(() => cards.count()).toBe(24)
-    await page.locator('.program-cards').evaluate((grid) => grid.scrollTo(0, grid.scrollHeight))
+    await page.locator('.program-cards-scroll .el-scrollbar__wrap').evaluate((grid) => grid.scrollTo(0, grid.scrollHeight))
     await eventually(() => cards.count()).toBe(30)
     expect(await page.locator('[data-test=load-tile]').innerText()).toBe('已加载全部节目')
     expect((await controls.log('/admin/play/list')).map((e) => e.fields.page)).toEqual(['1', '1', '2', '3'])

@@ -1,32 +1,81 @@
-// Checks the start-up budget of the built console: the JavaScript that the login screen loads
-// (the entry with its static imports, plus the login route's chunk and its static imports)
-// stays within about 250 KB gzipped.
-import { readFileSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+// Checks the start-up budget of the built console: everything the browser loads to show the login
+// screen, measured in headless Chromium against the stand-in back end serving the build. Each
+// JavaScript and CSS file is gzipped at level 9; the build fails when the JavaScript exceeds
+// 120 KB or JavaScript and CSS together exceed 135 KB. Both figures are printed last.
+//   node scripts/budget.mjs [dist]      (BUDGET_VERBOSE=1 lists every file)
+import { fork } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../e2e/chromium.mjs'
 
-const dist = process.argv[2] ?? 'dist'
-const limitKb = 250
-const assets = join(dist, 'assets')
+const LIMIT_JS_KB = 120
+const LIMIT_TOTAL_KB = 135
+const dist = resolve(process.argv[2] ?? 'dist')
 
-function staticImports(file, seen) {
-  if (seen.has(file)) return
-  seen.add(file)
-  const text = readFileSync(join(assets, file), 'utf8')
-  for (const [, dep] of text.matchAll(/(?:import|from)\s*"\.\/([^"]+\.js)"/g)) staticImports(dep, seen)
+function startStandIn(uploadDir) {
+  const child = fork('devserver/main.ts', [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, STANDIN_TEST: '1', PORT: '0', WS_PORT: '0', SYNC_PORT: '0', PICTURE_PORT: '0', DIST_DIR: dist, UPLOAD_DIR: uploadDir },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  })
+  return new Promise((resolveStart, reject) => {
+    const timer = setTimeout(() => reject(new Error('the stand-in did not start within 60 s')), 60000)
+    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)))
+    child.on('message', (message) => {
+      if (!message?.ready) return
+      clearTimeout(timer)
+      resolveStart({ child, url: message.addresses.app })
+    })
+  })
 }
 
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const entry = html.match(/src="\/assets\/([^"]+\.js)"/)?.[1]
-const login = readdirSync(assets).find((f) => /^Login-.*\.js$/.test(f))
-if (!entry || !login) {
-  console.error('budget: entry or login chunk not found in', dist)
-  process.exit(1)
+/** What the login screen loads: every script and stylesheet of the page, gzipped at level 9. */
+export async function measureLogin(baseUrl, executablePath = findChromium()) {
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  try {
+    // The offline cache worker would fetch every asset; it is not part of what the screen needs.
+    const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 1440, height: 900 } })
+    const page = await context.newPage()
+    const files = new Map()
+    page.on('response', async (response) => {
+      const type = response.request().resourceType()
+      if (type !== 'script' && type !== 'stylesheet') return
+      try {
+        const body = await response.body()
+        files.set(response.url(), { type, bytes: gzipSync(body, { level: 9 }).length })
+      } catch {
+        // A response without a body (a redirect) carries nothing to count.
+      }
+    })
+    await page.goto(`${baseUrl}/login`, { waitUntil: 'networkidle' })
+    await page.getByPlaceholder('请输入账户').waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    await context.close()
+    return [...files].map(([url, info]) => ({ url: new URL(url).pathname, ...info }))
+  } finally {
+    await browser.close()
+  }
 }
-const files = new Set()
-staticImports(entry, files)
-staticImports(login, files)
-const bytes = [...files].reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f))).length, 0)
-const kb = Math.round(bytes / 1024)
-console.log(`budget: the login screen loads ${kb} KB of gzipped JavaScript (limit ${limitKb} KB)`)
-if (kb > limitKb) process.exit(1)
+
+const uploadDir = mkdtempSync(join(tmpdir(), 'tavro-budget-'))
+const { child, url } = await startStandIn(uploadDir)
+let files
+try {
+  files = await measureLogin(url)
+} finally {
+  child.kill('SIGTERM')
+  rmSync(uploadDir, { recursive: true, force: true })
+}
+const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
+const js = files.filter((f) => f.type === 'script').reduce((sum, f) => sum + f.bytes, 0)
+const css = files.filter((f) => f.type === 'stylesheet').reduce((sum, f) => sum + f.bytes, 0)
+if (process.env.BUDGET_VERBOSE) for (const f of files.sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kb(f.bytes).toFixed(1).padStart(6)} KB  ${f.url}`)
+const over = kb(js) > LIMIT_JS_KB || kb(js + css) > LIMIT_TOTAL_KB
+console.log(`budget: the login screen loads ${files.length} files`)
+console.log(`budget: JavaScript ${kb(js)} KB gzipped (limit ${LIMIT_JS_KB} KB)`)
+console.log(`budget: JavaScript and CSS ${kb(js + css)} KB gzipped (limit ${LIMIT_TOTAL_KB} KB)${over ? ' — OVER BUDGET' : ''}`)
+process.exit(over ? 1 : 0)

@@ -10,6 +10,8 @@ const post = vi.hoisted(() => vi.fn())
 vi.mock('@/core/http', () => ({ $http: { post }, $msg: vi.fn() }))
 
 const App = (await import('./App.vue')).default
+// The header and the download dialog load on demand; loaded here, they come within a flush.
+await Promise.all([import('@/core/shell/AppHeader.vue'), import('@/core/shell/DownloadDialog.vue')])
 
 /** A screen that counts how often it was created and keeps what was typed into it. */
 function screen(label: string, created: Record<string, number>) {

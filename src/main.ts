@@ -1,9 +1,4 @@
 import { createApp } from 'vue'
-import 'element-plus/theme-chalk/base.css'
-import 'element-plus/theme-chalk/el-message.css'
-import 'element-plus/theme-chalk/el-message-box.css'
-import 'element-plus/theme-chalk/el-notification.css'
-import 'element-plus/theme-chalk/el-loading.css'
 import App from './App.vue'
 import { $http, $msg, setNavigator, signParams } from './core/http'
 import { buildRouter } from './core/router'
@@ -12,7 +7,8 @@ import { createPlanStore } from './publishing/store'
 import { toRadians } from './core/utils'
 import { registerCacheWorker } from './core/worker'
 import { loadmore } from './core/directives/loadmore'
-import { installKit } from './core/kit/install'
+import { installKitOnDemand } from './core/kit/installOnDemand'
+import { installLocale, loadDateLocale } from './core/locale'
 import { installCanvasKits } from './programs/canvas/kits'
 import { chooseMapService, startMapLoading } from './core/map/MapService'
 import { getCookie, removeCookie, setCookie } from './core/session/cookies'
@@ -27,6 +23,7 @@ const store = createMainStore()
 const pstore = createPlanStore()
 
 const app = createApp(App)
+installLocale(app)
 const globals = app.config.globalProperties as unknown as Record<string, unknown>
 
 // The single-toast helper and the degree-to-radian conversion.
@@ -40,7 +37,8 @@ app.directive('loadmore', loadmore)
 
 // The kits: the screen kit, the cookie store, the drag-and-resize box and the XML converter
 // (both loaded on first use), the map loading in the background.
-installKit(app)
+installKitOnDemand(app, router, (name) => name === 'Login')
+router.beforeResolve((to) => (to.name === 'Login' ? undefined : loadDateLocale().then(() => undefined)))
 installCanvasKits(app)
 globals.$cookies = { get: getCookie, set: setCookie, remove: removeCookie }
 // The live-stream player kit: its player library loads with the first preview.

@@ -8,23 +8,19 @@ type Reply = { status: number; body: unknown } | 'network'
 let nextReply: Reply
 const sent: Array<{ url: string; body: unknown; baseURL?: string; withCredentials?: boolean }> = []
 
-vi.mock('axios', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('axios')>()
-  const create = (options: { baseURL?: string; withCredentials?: boolean }) => ({
+vi.mock('./transport', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./transport')>()
+  const createTransport = (options: { baseURL?: string; withCredentials?: boolean }) => ({
     post: async (url: string, body: unknown, extra?: { onUploadProgress?: (e: { loaded: number; total: number }) => void }) => {
       sent.push({ url, body, baseURL: options.baseURL, withCredentials: options.withCredentials })
       extra?.onUploadProgress?.({ loaded: 5, total: 10 })
       const reply = nextReply
-      if (reply === 'network') throw new actual.AxiosError('Network Error', 'ERR_NETWORK')
-      if (reply.status < 200 || reply.status > 299) {
-        const error = new actual.AxiosError('bad', 'ERR_BAD_RESPONSE')
-        error.response = { status: reply.status, data: reply.body } as never
-        throw error
-      }
+      if (reply === 'network') throw new actual.TransportError('Network Error')
+      if (reply.status < 200 || reply.status > 299) throw new actual.TransportError('bad', { status: reply.status, data: reply.body })
       return { status: reply.status, data: reply.body }
     },
   })
-  return { ...actual, default: { ...actual.default, create, isAxiosError: actual.isAxiosError } }
+  return { ...actual, createTransport }
 })
 
 const { $http, setNavigator } = await import('./client')

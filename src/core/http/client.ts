@@ -1,8 +1,8 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios'
 import { config } from '@/config'
 import { getCookie, removeAllCookiesButRtp, secondsToDays, setCookie } from '@/core/session/cookies'
 import { $msg } from './message'
 import { formEncode, signParams, type Params, type ParamValue, type SignedParams } from './sign'
+import { createTransport, isTransportError, type Transport } from './transport'
 
 /** The JSON object in the body of every reply. */
 export interface ReplyEnvelope<T = any> {
@@ -36,14 +36,9 @@ export function setNavigator(fn: Navigate): void {
   navigate = fn
 }
 
-export function createHttpInstance(withCredentials: boolean, baseURL: string): AxiosInstance {
-  return axios.create({
-    baseURL,
-    withCredentials,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    // The body is already encoded in signed order; keep it byte for byte.
-    transformRequest: [(body) => body],
-  })
+export function createHttpInstance(withCredentials: boolean, baseURL: string): Transport {
+  // The body is already encoded in signed order; the transport keeps it byte for byte.
+  return createTransport({ baseURL, withCredentials, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
 }
 
 function bumpVerify(): void {
@@ -59,7 +54,7 @@ function warn(tips: unknown): void {
 export const NO_REPLY_MESSAGE = '网络连接失败，请检查网络后重试'
 
 function replyErrorMessage(error: unknown): string {
-  return axios.isAxiosError(error) && error.response ? '请求返回错误!' : NO_REPLY_MESSAGE
+  return isTransportError(error) && error.response ? '请求返回错误!' : NO_REPLY_MESSAGE
 }
 
 type Channel = 'form' | 'upload'
@@ -126,7 +121,7 @@ async function deliver(
     } catch (error) {
       // A reply outside 2xx is reported, and so is a request that got no reply at all (the
       // connection failed or was cut off); only a request cancelled on purpose ends quietly.
-      if (!axios.isCancel(error)) $msg({ message: replyErrorMessage(error), type: 'error' })
+      if (!(isTransportError(error) && error.aborted)) $msg({ message: replyErrorMessage(error), type: 'error' })
       return
     }
     let body = reply.data
@@ -209,11 +204,11 @@ export const $http = {
       for (const [name, value] of Object.entries(signed)) {
         form.append(name, value === null ? '' : String(value))
       }
-      const instance = axios.create({ baseURL: config.apiBase, withCredentials })
+      const instance = createTransport({ baseURL: config.apiBase, withCredentials })
       return deliver(
         () =>
           instance.post(path, form, {
-            onUploadProgress: (event: AxiosProgressEvent) => onProgress?.(event.loaded, event.total ?? 0),
+            onUploadProgress: (event) => onProgress?.(event.loaded, event.total ?? 0),
           }),
         onSuccess,
         showSuccess,

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5 } from '@/core/utils/md5'
 import { config } from '@/config'
 import { sendRequest, signatureText, type Params, type SignedParams } from '@/core/http'
 

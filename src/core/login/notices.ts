@@ -1,6 +1,5 @@
 import { h, nextTick } from 'vue'
 import { ElNotification } from 'element-plus'
-import 'element-plus/theme-chalk/el-notification.css'
 import { config } from '@/config'
 
 function link(href: string, text: string) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash, randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { createChunkDigester, digestFile } from './digest'
+import { digestFile, planSegments, SEGMENT_SIZE } from './digest'
 import { CHUNK_SIZE, HEAD_SIZE, planChunks } from './plan'
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
@@ -32,12 +32,35 @@ describe('file digests', () => {
     expect(empty).toEqual({ md5_1mb: 'd41d8cd98f00b204e9800998ecf8427e', chunkMd5: ['d41d8cd98f00b204e9800998ecf8427e'] })
   })
 
-  it('fails when the file yields fewer bytes than planned, or chunks go missing', async () => {
+  it('fails when the file yields fewer bytes than planned', async () => {
     await expect(digestFile(new Blob([new Uint8Array(10)]), planChunks(20), HEAD_SIZE)).rejects.toThrow(/read 10 bytes/)
-    const digester = await createChunkDigester(planChunks(CHUNK_SIZE + 1), HEAD_SIZE)
-    digester.add(new Uint8Array(CHUNK_SIZE))
-    expect(() => digester.result()).toThrow(/1 of 2 chunks/)
-    digester.add(new Uint8Array(1))
-    expect(() => digester.add(new Uint8Array(1))).toThrow(/more chunks than planned/)
+  })
+})
+
+describe('file digests read in large segments', () => {
+  it.each([
+    // [file size, segment size]
+    [0, SEGMENT_SIZE],
+    [100, SEGMENT_SIZE],
+    [HEAD_SIZE + 5, SEGMENT_SIZE],
+    [3 * CHUNK_SIZE + 12345, SEGMENT_SIZE],
+    // Several segments, the last one and its last chunk short.
+    [7 * CHUNK_SIZE + 999, 2 * CHUNK_SIZE],
+    [5 * CHUNK_SIZE, CHUNK_SIZE],
+  ])('match node:crypto for %i bytes in segments of %i', async (size, segmentSize) => {
+    const bytes = randomBytes(size)
+    const plan = planChunks(size)
+    const digests = await digestFile(new Blob([bytes]), plan, HEAD_SIZE, segmentSize)
+    expect(digests.chunkMd5).toEqual(plan.map((c) => md5(bytes.subarray(c.start, c.end))))
+    expect(digests.md5_1mb).toBe(md5(bytes.subarray(0, HEAD_SIZE)))
+  })
+
+  it('cuts whole chunks only and keeps the head in the first segment', () => {
+    const plan = planChunks(9 * CHUNK_SIZE + 1)
+    const segments = planSegments(plan, HEAD_SIZE, 4 * CHUNK_SIZE)
+    expect(segments.map((s) => s.chunks.map((c) => c.index))).toEqual([[0, 1, 2, 3], [4, 5, 6, 7], [8, 9]])
+    expect(segments.every((s) => s.start === s.chunks[0].start && s.end === s.chunks.at(-1)!.end)).toBe(true)
+    // A head longer than a segment stays whole in the first one.
+    expect(planSegments(plan, 3 * CHUNK_SIZE, CHUNK_SIZE)[0].chunks).toHaveLength(3)
   })
 })

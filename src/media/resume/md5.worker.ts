@@ -1,38 +1,25 @@
-// Hashing worker: digests the chunks that the reading worker sends, in order, and answers once.
-import { createChunkDigester } from './digest'
-import type { DigestReply, HasherRequest, ReaderMessage } from './hashing'
+// Hashing worker: reads the segments it is given straight from the file, one slice each, and
+// digests every chunk in them. Several segments may be queued: the next one is read while the
+// current one is hashed.
+import { createMD5 } from 'hash-wasm'
+import { digestSegment, readSegment } from './digest'
+import type { SegmentReply, SegmentTask } from './hashing'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
+const hasher = createMD5()
+// Segments are hashed in the order they came, whatever order their reads end in.
+let previous: Promise<unknown> = Promise.resolve()
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
-
-scope.onmessage = async (event: MessageEvent<HasherRequest>) => {
-  const { port, chunks, headSize } = event.data
-  const finish = (reply: DigestReply) => {
-    port.onmessage = null
-    port.close()
-    scope.postMessage(reply)
-  }
-  let digester: Awaited<ReturnType<typeof createChunkDigester>>
-  try {
-    digester = await createChunkDigester(chunks, headSize)
-  } catch (error) {
-    finish({ ok: false, message: messageOf(error) })
-    return
-  }
-  let received = 0
-  // The port holds the chunks that arrived meanwhile until this handler is set.
-  port.onmessage = (message: MessageEvent<ReaderMessage>) => {
-    const data = message.data
-    if ('error' in data) return finish({ ok: false, message: data.error })
+scope.onmessage = (event: MessageEvent<SegmentTask>) => {
+  const { id, file, segment, headSize } = event.data
+  const bytes = readSegment(file, segment)
+  previous = previous.then(async () => {
+    let reply: SegmentReply
     try {
-      if (data.index !== chunks[received]?.index) throw new Error(`chunk ${data.index} out of order`)
-      digester.add(new Uint8Array(data.buffer))
-      received += 1
-      port.postMessage(received)
-      if (received === chunks.length) finish({ ok: true, digests: digester.result() })
+      reply = { id, ok: true, digests: digestSegment(await hasher, await bytes, segment, headSize) }
     } catch (error) {
-      finish({ ok: false, message: messageOf(error) })
+      reply = { id, ok: false, message: error instanceof Error ? error.message : String(error) }
     }
-  }
+    scope.postMessage(reply)
+  })
 }

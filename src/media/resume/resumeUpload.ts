@@ -1,5 +1,5 @@
 // The resumable upload of one file: digests, the stored-already check, then one post per chunk.
-import { md5 } from 'js-md5'
+import { md5 } from '@/core/utils/md5'
 import type { Params, ParamValue, ProgressCallback } from '@/core/http'
 import {
   fileExt,

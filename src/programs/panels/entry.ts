@@ -33,7 +33,8 @@ export interface PanelWriter {
   writable: ComputedRef<boolean>
   write(target: Editable, key: string, value: unknown): void
   /** Props for a control bound to one key: shows the entry's value, writes what the user changes. */
-  bind(target: Editable, key: string): { modelValue: unknown; 'onUpdate:modelValue': (value: unknown) => void }
+  /** The model binding of one field; its value is whatever the entry holds (the controls take their own kinds). */
+  bind(target: Editable, key: string): { modelValue: any; 'onUpdate:modelValue': (value: any) => void }
 }
 
 export function usePanelWriter(): PanelWriter {

@@ -219,3 +219,10 @@ export function onlineTree(reply: unknown, groupId: string | undefined): DeviceC
 export function deleteCountText(count: number): string {
   return `将删除 ${count} 个终端`
 }
+
+/** A size or position field as the number box shows it: a number, or nothing while it holds none. */
+export function sideValue(value: unknown): number | undefined {
+  if (value === '' || value === undefined || value === null) return undefined
+  const n = Number(value)
+  return Number.isFinite(n) ? n : undefined
+}
