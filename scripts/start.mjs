@@ -1,5 +1,5 @@
 // `npm start`: builds the console when its sources are newer than the last build, or when the
-// channel, synchronisation or picture port differs from the one the last build compiled in, then
+// channel, synchronisation, picture or live media port differs from the one the last build compiled in, then
 // runs the stand-in back end serving it (http://localhost:8080 unless PORT says otherwise).
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -21,6 +21,7 @@ const ports = [
   { name: 'the WebSocket channel', variable: 'WS_PORT', port: Number(env.WS_PORT || env.VITE_WS_PORT || 7200), build: 'VITE_WS_PORT' },
   { name: 'the server-address synchronisation', variable: 'SYNC_PORT', port: Number(env.SYNC_PORT || env.VITE_SYNC_PORT || 8081), build: 'VITE_SYNC_PORT' },
   { name: 'the company-picture server', variable: 'PICTURE_PORT', port: Number(env.PICTURE_PORT || env.VITE_PICTURE_PORT || 8022), build: 'VITE_PICTURE_PORT' },
+  { name: 'the live media server', variable: 'MEDIA_PORT', port: Number(env.MEDIA_PORT || env.VITE_MEDIA_FLV_PORT || 8090), build: 'VITE_MEDIA_FLV_PORT' },
 ]
 
 for (const entry of ports) {
