@@ -121,5 +121,10 @@ export default defineConfig(({ mode }) => ({
       workbox: { navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/upload\//] },
     }),
   ],
-  build: { chunkSizeWarningLimit: 1500 },
+  build: {
+    chunkSizeWarningLimit: 1500,
+    // A screen's stylesheets load with it; its scripts come through its own imports. Listing every
+    // script of every screen for preloading would put that whole list into the start-up code.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+  },
 }))

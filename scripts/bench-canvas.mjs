@@ -33,7 +33,7 @@ async function startStandIn(distDir, uploadDir) {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env })
   const child = fork('devserver/main.ts', [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...env, STANDIN_TEST: '1', PORT: String(ports.app), WS_PORT: String(ports.ws), SYNC_PORT: String(ports.sync), PICTURE_PORT: String(ports.pictures), DIST_DIR: distDir, UPLOAD_DIR: uploadDir },
+    env: { ...env, STANDIN_TEST: '1', PORT: String(ports.app), WS_PORT: String(ports.ws), SYNC_PORT: String(ports.sync), PICTURE_PORT: String(ports.pictures), MEDIA_PORT: '0', DIST_DIR: distDir, UPLOAD_DIR: uploadDir },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   })
   await new Promise((resolve, reject) => {

@@ -21,7 +21,7 @@ execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mod
 
 const standIn = fork('devserver/main.ts', [], {
   execArgv: ['--import', 'tsx'],
-  env: { ...process.env, STANDIN_TEST: '1', PORT: '0', WS_PORT: '0', SYNC_PORT: '0', PICTURE_PORT: '0', DIST_DIR: dist, UPLOAD_DIR: join(work, 'upload') },
+  env: { ...process.env, STANDIN_TEST: '1', PORT: '0', WS_PORT: '0', SYNC_PORT: '0', PICTURE_PORT: '0', MEDIA_PORT: '0', DIST_DIR: dist, UPLOAD_DIR: join(work, 'upload') },
   stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
 })
 const baseUrl = await new Promise((resolve, reject) => {

@@ -48,6 +48,7 @@ function startStandIn(size) {
       WS_PORT: String(ports.ws),
       SYNC_PORT: String(ports.sync),
       PICTURE_PORT: String(ports.pictures),
+      MEDIA_PORT: '0',
       DIST_DIR: distDir,
       UPLOAD_DIR: uploadDir,
     },

@@ -18,7 +18,7 @@ const dist = resolve(process.argv[2] ?? 'dist')
 function startStandIn(uploadDir) {
   const child = fork('devserver/main.ts', [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, STANDIN_TEST: '1', PORT: '0', WS_PORT: '0', SYNC_PORT: '0', PICTURE_PORT: '0', DIST_DIR: dist, UPLOAD_DIR: uploadDir },
+    env: { ...process.env, STANDIN_TEST: '1', PORT: '0', WS_PORT: '0', SYNC_PORT: '0', PICTURE_PORT: '0', MEDIA_PORT: '0', DIST_DIR: dist, UPLOAD_DIR: uploadDir },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   })
   return new Promise((resolveStart, reject) => {

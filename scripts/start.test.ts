@@ -24,7 +24,7 @@ describe('npm start on a busy machine', () => {
     ['PORT', 'the console and its operations'],
   ])('names the taken port and the variable %s that moves it, before building anything', async (variable, what) => {
     const taken = await hold()
-    const env: Record<string, string> = { PORT: '0', WS_PORT: '0', SYNC_PORT: '0', PICTURE_PORT: '0' }
+    const env: Record<string, string> = { PORT: '0', WS_PORT: '0', SYNC_PORT: '0', PICTURE_PORT: '0', MEDIA_PORT: '0' }
     // Port 0 is no port to offer; give the others free ones of their own.
     for (const name of Object.keys(env)) env[name] = String(name === variable ? taken : 40000 + Math.floor(Math.random() * 20000))
     const run = spawnSync(process.execPath, ['scripts/start.mjs'], { env: { ...process.env, ...env }, encoding: 'utf8', timeout: 20000 })

@@ -3,7 +3,7 @@ import App from './App.vue'
 import { $http, $msg, setNavigator, signParams } from './core/http'
 import { buildRouter } from './core/router'
 import { createMainStore } from './core/stores'
-import { createPlanStore } from './publishing/store'
+import { createPlanStoreShell } from './publishing/store/shell'
 import { toRadians } from './core/utils'
 import { registerCacheWorker } from './core/worker'
 import { loadmore } from './core/directives/loadmore'
@@ -12,7 +12,7 @@ import { installLocale, loadDateLocale } from './core/locale'
 import { installCanvasKits } from './programs/canvas/kits'
 import { chooseMapService, startMapLoading } from './core/map/MapService'
 import { getCookie, removeCookie, setCookie } from './core/session/cookies'
-import { livePlayerKit } from './terminals/live/livePlayer'
+import { livePlayerKit } from './terminals/live/kit'
 
 // Route table, the non-failing push and the guard.
 const router = buildRouter()
@@ -20,7 +20,7 @@ setNavigator((path) => router.push(path))
 
 // Both stores.
 const store = createMainStore()
-const pstore = createPlanStore()
+const pstore = createPlanStoreShell()
 
 const app = createApp(App)
 installLocale(app)

@@ -1,6 +1,5 @@
 import { config } from '@/config'
 import type { MapApi } from './port'
-import { scriptMapApi } from './scriptAdapter'
 
 export type { Bounds, GeocodeAnswer, LngLat, MapApi, MapMarker, MapOptions, MapView, MarkerOptions, SuggestAnswer, SuggestTip } from './port'
 
@@ -42,6 +41,7 @@ export const scriptMapService: MapService = {
       if (!ui) throw new Error('地图UI库不可用')
       await new Promise<void>((resolve) => ui.loadUI(MAP_UI_PLUGINS, () => resolve()))
     }
+    const { scriptMapApi } = await import('./scriptAdapter')
     return scriptMapApi(api)
   },
 }

@@ -5,7 +5,7 @@ import { useStore, type Store } from 'vuex'
 import { $http, $msg } from '@/core/http'
 import { getCookie } from '@/core/session/cookies'
 import type { DeviceRecord } from '@/programs/picker/types'
-import type { PublishPayload } from '@/publishing/store'
+import { installPlanMutations, type PublishPayload } from '@/publishing/store'
 import type { PlanState } from '@/publishing/store/plan'
 import { planProblem, publishRequest, type PlanPlayMode } from '@/publishing/store/request'
 
@@ -13,7 +13,7 @@ import { planProblem, publishRequest, type PlanPlayMode } from '@/publishing/sto
 export function usePlanStore(): Store<PlanState> {
   const store = inject<Store<PlanState>>('pstore')
   if (!store) throw new Error('plan store not provided')
-  return store
+  return installPlanMutations(store)
 }
 
 export interface PlanPublishing {

@@ -109,7 +109,18 @@ export const planMutations: MutationTree<PlanState> = {
   },
 }
 
-/** The plan store of the publishing window, separate from the main store. */
+/** The plan store of the publishing window, separate from the main store, with its mutations. */
 export function createPlanStore(): Store<PlanState> {
   return createStore<PlanState>({ state: emptyPlan, mutations: planMutations })
+}
+
+const installed = new WeakSet<Store<PlanState>>()
+
+/** Gives the store that start-up created its mutations, once. */
+export function installPlanMutations(store: Store<PlanState>): Store<PlanState> {
+  if (!installed.has(store)) {
+    store.hotUpdate({ mutations: planMutations })
+    installed.add(store)
+  }
+  return store
 }

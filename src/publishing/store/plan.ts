@@ -1,6 +1,7 @@
 // The publication being assembled in the publishing window: its entries in play order, each
 // with the settings of its plan type, and the changes the window and the plan editors make.
 import { WEEK_DAY_NAMES, formatYmd } from '@/core/utils'
+import { CONSOLE_STARTED_AT } from './shell'
 
 /** One weekday of a step: its name and whether it is on. */
 export interface DayFlag {
@@ -57,7 +58,7 @@ export interface PlanState {
 }
 
 /** The day the console started: every untouched step date. */
-export const STARTUP_DATE = formatYmd(new Date())
+export const STARTUP_DATE = formatYmd(CONSOLE_STARTED_AT)
 
 export function defaultStep(date: string = STARTUP_DATE): PlanStep {
   return {

@@ -48,6 +48,3 @@ export async function createLivePlayer(url: string, video: HTMLVideoElement, eve
     },
   }
 }
-
-/** The kit installed at start-up: it holds only the way to make players. */
-export const livePlayerKit = { createLivePlayer, livePlaybackSupported }
