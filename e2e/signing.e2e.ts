@@ -33,9 +33,11 @@ describe('signed requests from the page', () => {
     const outcome = await page.evaluate(async () => {
       let called = false
       await (window as any).__tavro.http.post('/admin/nindex/login', { username: 'admin', password: 'tavro123' }, () => (called = true))
-      return { called, toasts: [...document.querySelectorAll('.el-message')].map((m) => (m as HTMLElement).innerText.trim()) }
+      return called
     })
-    expect(outcome).toEqual({ called: false, toasts: ['网络连接失败，请检查网络后重试'] })
+    expect(outcome).toBe(false)
+    // The toast service loads on first use, so the toast may follow the settled request by a moment.
+    await expect.poll(() => page.locator('.el-message').allInnerTexts()).toEqual(['网络连接失败，请检查网络后重试'])
     // Sent once: the browser did not resend the cut-off request.
     expect(await controls.log('/admin/nindex/login')).toHaveLength(1)
   })
