@@ -3,7 +3,7 @@ import type { Area, OpContext } from '../registry.ts'
 import type { ServerState } from '../state.ts'
 import { deviceList, idList, visibleGroupIds } from './devices.ts'
 import { programLibrary, type PublicationRecord } from './programs.ts'
-import { awaitsReview, groupOf, pushProgress, queueDownloads, sentPublication, stamp } from './publish.ts'
+import { awaitsReview, groupOf, pushProgress, queueDownloads, senderOf, sentPublication, stamp } from './publish.ts'
 import { CHECK_TYPE_BITS, mayDecideAt } from './reviewSetting.ts'
 import { groupIdsBelow } from '../seed.ts'
 
@@ -82,7 +82,7 @@ export const publicationsArea: Area = ({ op, state }) => {
       meta[publication.id] = {
         publish_state: awaitsReview(state, publication) ? AWAITING_REVIEW : NO_REVIEW,
         publish_time: sent?.publish_time ?? stamp(new Date()),
-        user_name: sent?.user_name ?? (user ? `${user.id}&${user.name}` : ''),
+        user_name: sent?.user_name ?? (user ? senderOf(user) : ''),
         check_remark: '',
         check_user: null,
         check_time: null,

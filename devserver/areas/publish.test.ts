@@ -91,7 +91,7 @@ describe('publishing a plan', () => {
     // Listed first by another account, it still names its sender.
     const rows = (await area.call('/admin/check/checkPublishList', { limit: '20', page: '1', group_id: '1' }, reviewer)).data as any
     const waiting = rows.data.find((r: any) => r.play_ids === '201')
-    expect(waiting).toMatchObject({ publish_state: 0, user_name: '1&admin' })
+    expect(waiting).toMatchObject({ publish_state: 0, user_name: '13800000001&admin' })
     expect(await tasksOf(waiting.id)).toEqual([])
     expect((await area.call('/admin/check/checkPublish', { check_result: '2', remark: '', publish_ids: String(waiting.id) }, admin)).status).toBe(1)
     expect((await tasksOf(waiting.id)).map((t) => [t.device_id, t.download_state])).toEqual([

@@ -1,6 +1,6 @@
 import { fail, ok, type Envelope } from '../envelope.ts'
 import type { OpContext } from '../registry.ts'
-import type { SeedGroup } from '../seed.ts'
+import type { SeedGroup, SeedUser } from '../seed.ts'
 import type { ServerState } from '../state.ts'
 import type { SocketHub } from '../socket.ts'
 import { deviceList, idList, visibleGroupIds } from './devices.ts'
@@ -131,6 +131,12 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
 /**
+ * The sender as the publication lists give it, in the seeded records' form "number&name": the
+ * hub shows the name after the "&", the review the number before it.
+ */
+export const senderOf = (user: SeedUser) => `138${String(user.id).padStart(8, '0')}&${user.name}`
+
+/**
  * Whether a publication waits for the review before it goes out: decided when it was sent, by
  * whether its organisation then reviewed publications (check_state bit 1).
  */
@@ -252,7 +258,7 @@ export function addPublication(ctx: OpContext, library: ProgramLibrary): Envelop
   publishState(state).plans[publication.id] = plan
   const reviewed = awaitsReview(state, publication)
   const user = state.userOf(ctx.session)
-  publishState(state).sent[publication.id] = { reviewed, publish_time: stamp(new Date()), user_name: user ? `${user.id}&${user.name}` : '' }
+  publishState(state).sent[publication.id] = { reviewed, publish_time: stamp(new Date()), user_name: user ? senderOf(user) : '' }
   for (const program of programs) program!.published += 1
   if (!reviewed) pushProgress(state, socket, queueDownloads(state, library, publication))
   return ok(null, '发布成功')
