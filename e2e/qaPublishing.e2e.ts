@@ -105,6 +105,8 @@ describe('the publishing road', () => {
     const waiting = reviewRow(page, 'FB510')
     await eventually(() => waiting.count()).toBe(1)
     expect((await waiting.locator('td').allInnerTexts()).map((t) => t.trim())).toContain('13800000001')
+    // A seeded decision names its reviewer as a fresh one does.
+    expect(await reviewRow(page, 'FB508').locator('[data-test=checker]').innerText()).toBe('reviewer')
     await waiting.locator('[data-test=review]').click()
     const review = visibleDialog(page, '发布审核')
     await eventually(() => review.locator('[data-test=programs-table] .el-table__row').count()).toBe(2)

@@ -60,7 +60,7 @@ export function publicationsState(state: ServerState): PublicationsState {
           publish_time: publish_time ?? '',
           user_name: user_name ?? '',
           check_remark: check_remark ?? '',
-          check_user: publish_state === 1 || publish_state === 2 ? '13800000003&reviewer' : null,
+          check_user: publish_state === 1 || publish_state === 2 ? 'reviewer&塔沃总部' : null,
           check_time: publish_state === 1 || publish_state === 2 ? '2024-05-10 09:00:00' : null,
         }
       }
