@@ -47,7 +47,7 @@ describe('publications area', () => {
     expect((await call('/admin/publish/add', { play_ids: '201', device_ids: '11', group_id: '1', play_mode: '0', publish_strategy: '0', publish_type: '1', isAppend: '0', adapter_screen: '1' })).status).toBe(1)
     const list = data(await call('/admin/publish/list', { list_rows: '4', page: '1', group_ids: ALL }))
     expect(list.total).toBe(1)
-    expect(list.data[0]).toMatchObject({ publish_no: 'FB501', publish_type: 1, publish_state: -1, user_name: '1&admin' })
+    expect(list.data[0]).toMatchObject({ publish_no: 'FB501', publish_type: 1, publish_state: -1, user_name: '13800000001&admin' })
   })
 
   it('gives the detail, deletes, and records review decisions', async () => {

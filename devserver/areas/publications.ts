@@ -1,10 +1,9 @@
 import { fail, ok } from '../envelope.ts'
 import type { Area, OpContext } from '../registry.ts'
-import type { SeedGroup } from '../seed.ts'
 import type { ServerState } from '../state.ts'
 import { deviceList, idList, visibleGroupIds } from './devices.ts'
 import { programLibrary, type PublicationRecord } from './programs.ts'
-import { pushProgress, queueDownloads } from './publish.ts'
+import { awaitsReview, groupOf, pushProgress, queueDownloads, senderOf, sentPublication, stamp } from './publish.ts'
 import { CHECK_TYPE_BITS, mayDecideAt } from './reviewSetting.ts'
 import { groupIdsBelow } from '../seed.ts'
 
@@ -42,17 +41,6 @@ const SEEDS: Seed[] = [
 const NO_REVIEW = -1
 const AWAITING_REVIEW = 0
 
-function groupOf(groups: SeedGroup[], id: number): SeedGroup | undefined {
-  for (const node of groups) {
-    if (node.id === id) return node
-    const below = groupOf(node.child, id)
-    if (below) return below
-  }
-  return undefined
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
 /**
  * The publications' list fields (readable through /__test/area/publications). When the program
@@ -72,7 +60,7 @@ export function publicationsState(state: ServerState): PublicationsState {
           publish_time: publish_time ?? '',
           user_name: user_name ?? '',
           check_remark: check_remark ?? '',
-          check_user: publish_state === 1 || publish_state === 2 ? '13800000003&reviewer' : null,
+          check_user: publish_state === 1 || publish_state === 2 ? 'reviewer&塔沃总部' : null,
           check_time: publish_state === 1 || publish_state === 2 ? '2024-05-10 09:00:00' : null,
         }
       }
@@ -90,11 +78,11 @@ export const publicationsArea: Area = ({ op, state }) => {
     const { meta } = publicationsState(state)
     if (!meta[publication.id]) {
       const user = state.userOf(ctx.session)
-      const reviewed = ((groupOf(state.seed.groups, publication.group_id)?.check_state ?? 0) & 1) === 1
+      const sent = sentPublication(state, publication.id)
       meta[publication.id] = {
-        publish_state: reviewed ? AWAITING_REVIEW : NO_REVIEW,
-        publish_time: stamp(new Date()),
-        user_name: user ? `${user.id}&${user.name}` : '',
+        publish_state: awaitsReview(state, publication) ? AWAITING_REVIEW : NO_REVIEW,
+        publish_time: sent?.publish_time ?? stamp(new Date()),
+        user_name: sent?.user_name ?? (user ? senderOf(user) : ''),
         check_remark: '',
         check_user: null,
         check_time: null,

@@ -80,6 +80,25 @@ describe('publishing a plan', () => {
       [11, '0'],
     ])
   })
+
+  it('a publication of an organisation that reviews publications waits for its approval before its downloads start', async () => {
+    const admin = area.signIn('admin')
+    const reviewer = area.signIn('reviewer')
+    // 广州门店 reviews its publications; admin is its reviewer.
+    const sent = { group_id: '6', play_ids: '201', device_ids: '28,29', play_mode: '0', publish_strategy: '0', publish_type: '1', isAppend: '0', adapter_screen: '1' }
+    expect((await area.call('/admin/publish/add', sent, admin)).status).toBe(1)
+    const tasksOf = async (id: number) => ((await area.call('/admin/Command/getDownloadList', {}, admin)).data as SeedDownloadTask[]).filter((t) => t.command_id === id)
+    // Listed first by another account, it still names its sender.
+    const rows = (await area.call('/admin/check/checkPublishList', { limit: '20', page: '1', group_id: '1' }, reviewer)).data as any
+    const waiting = rows.data.find((r: any) => r.play_ids === '201')
+    expect(waiting).toMatchObject({ publish_state: 0, user_name: '13800000001&admin' })
+    expect(await tasksOf(waiting.id)).toEqual([])
+    expect((await area.call('/admin/check/checkPublish', { check_result: '2', remark: '', publish_ids: String(waiting.id) }, admin)).status).toBe(1)
+    expect((await tasksOf(waiting.id)).map((t) => [t.device_id, t.download_state])).toEqual([
+      [28, '0'],
+      [29, '0'],
+    ])
+  })
 })
 
 describe('download progress', () => {

@@ -1,5 +1,6 @@
 import { fail, ok, type Envelope } from '../envelope.ts'
 import type { OpContext } from '../registry.ts'
+import type { SeedGroup, SeedUser } from '../seed.ts'
 import type { ServerState } from '../state.ts'
 import type { SocketHub } from '../socket.ts'
 import { deviceList, idList, visibleGroupIds } from './devices.ts'
@@ -16,8 +17,17 @@ export interface PlanFields {
   startTime?: number
 }
 
+export interface SentPublication {
+  reviewed: boolean
+  publish_time: string
+  /** "id&name" of the account that sent it. */
+  user_name: string
+}
+
 export interface PublishState {
   plans: Record<number, PlanFields>
+  /** How each publication was sent: when, by whom, and whether its organisation reviews publications. */
+  sent: Record<number, SentPublication>
 }
 
 /** A download moves this often, by this much, until it is done. */
@@ -101,7 +111,39 @@ export function planFields(fields: Record<string, string>, playIds: number[], no
 }
 
 function publishState(state: ServerState): PublishState {
-  return state.area<PublishState>('publish', () => ({ plans: {} }))
+  return state.area<PublishState>('publish', () => ({ plans: {}, sent: {} }))
+}
+
+export function groupOf(groups: SeedGroup[], id: number): SeedGroup | undefined {
+  for (const node of groups) {
+    if (node.id === id) return node
+    const below = groupOf(node.child, id)
+    if (below) return below
+  }
+  return undefined
+}
+
+export function sentPublication(state: ServerState, id: number): SentPublication | undefined {
+  return publishState(state).sent[id]
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+export const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+
+/**
+ * The sender as the publication lists give it, in the seeded records' form "number&name": the
+ * hub shows the name after the "&", the review the number before it.
+ */
+export const senderOf = (user: SeedUser) => `138${String(user.id).padStart(8, '0')}&${user.name}`
+
+/**
+ * Whether a publication waits for the review before it goes out: decided when it was sent, by
+ * whether its organisation then reviewed publications (check_state bit 1).
+ */
+export function awaitsReview(state: ServerState, publication: PublicationRecord): boolean {
+  const sent = sentPublication(state, publication.id)
+  if (sent) return sent.reviewed
+  return ((groupOf(state.seed.groups, publication.group_id)?.check_state ?? 0) & 1) === 1
 }
 
 // Progress timers of the running downloads; a reset of the stand-in stops them.
@@ -180,7 +222,8 @@ export function queueDownloads(state: ServerState, library: ProgramLibrary, publ
 /**
  * "/admin/publish/add": a single program or a loop, timed or urgent plan to terminals the user
  * may see. The publication is recorded for the publication list and detail, and each terminal
- * gets a download task that then moves on the channel.
+ * gets a download task that then moves on the channel; for an organisation that reviews its
+ * publications the tasks wait for the approval ("/admin/check/checkPublish").
  */
 export function addPublication(ctx: OpContext, library: ProgramLibrary): Envelope {
   const { fields, state, socket } = ctx
@@ -213,7 +256,10 @@ export function addPublication(ctx: OpContext, library: ProgramLibrary): Envelop
   }
   library.publications.push(publication)
   publishState(state).plans[publication.id] = plan
+  const reviewed = awaitsReview(state, publication)
+  const user = state.userOf(ctx.session)
+  publishState(state).sent[publication.id] = { reviewed, publish_time: stamp(new Date()), user_name: user ? senderOf(user) : '' }
   for (const program of programs) program!.published += 1
-  pushProgress(state, socket, queueDownloads(state, library, publication))
+  if (!reviewed) pushProgress(state, socket, queueDownloads(state, library, publication))
   return ok(null, '发布成功')
 }
