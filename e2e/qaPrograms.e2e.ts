@@ -144,3 +144,51 @@ describe('editor gestures', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('editor sweep', () => {
+  test('every widget of the add menu makes a window the canvas draws and the column describes; saving reaches the list; no console error', async ({ page, controls }) => {
+    page.setDefaultTimeout(8000)
+    const errors = watchErrors(page)
+    await signIn(page, 'admin', '/')
+    const query = new URLSearchParams({ type: 'add', name: '全部组件', groupId: '1', resolution: '1920x1080', w: '1920', h: '1080', deviceType: 'Solvane', examine: 'false', gridList: '[]' })
+    await page.goto(`/schedule/windowsIndex?${query}`)
+    await page.locator('.vdr').waitFor()
+    await page.waitForTimeout(300)
+    const titles: string[] = []
+    for (let i = 0; ; i++) {
+      await page.locator('[data-test=add-window]').click()
+      const items = page.locator('.el-dropdown-menu:visible .el-dropdown-menu__item')
+      await eventually(() => items.count()).toBeGreaterThan(1)
+      const count = await items.count()
+      // the last item ("多媒体") opens the media dialog, left to the picker's own tests
+      if (i >= count - 1) {
+        await page.keyboard.press('Escape')
+        break
+      }
+      titles.push((await items.nth(i).innerText()).trim())
+      await items.nth(i).click()
+      await eventually(() => page.evaluate(() => (window as any).__tavro.store.state.program.vdrList.length)).toBe(i + 2)
+    }
+    expect(titles.length).toBe(9)
+    const windows = page.locator('.window-list__window')
+    await eventually(() => windows.count()).toBe(titles.length + 1)
+    // every window: shown in the list, its entry's panel in the column, drawn on the canvas
+    for (let i = 1; i <= titles.length; i++) {
+      await windows.nth(i).locator('.el-collapse-item__header').click()
+      await eventually(() => page.evaluate(() => (window as any).__tavro.store.state.program.vdrIndex)).toBe(i)
+      await eventually(() => page.locator('.attr-panel-area .attr-panel').count()).toBe(1)
+      expect(await windows.nth(i).locator('.window-list__kind').first().innerText()).toBe(titles[i - 1])
+    }
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: 'e2e/.out/qa-editor-every-widget.png' })
+    await page.getByRole('button', { name: '保存' }).click()
+    await page.waitForURL(/programManage/, { timeout: 15000 })
+    const saved = (await controls.log('/admin/play/add')).at(-1)!
+    const stored = JSON.parse(decodeURIComponent(String(saved.fields.object_json)))
+    expect(stored.map((w: any) => w.wicket.length)).toEqual([0, ...titles.map(() => 1)])
+    await page.screenshot({ path: 'e2e/.out/qa-list-after-sweep.png' })
+    const english = await page.evaluate(() => document.body.innerText.match(/\b(No Data|Clear|OK|Cancel|Confirm|Select|Loading|Go to|Total)\b/g))
+    console.log('English texts on the program list:', english)
+    expect(errors).toEqual([])
+  })
+})
