@@ -192,3 +192,20 @@ describe('editor sweep', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('program review preview on a slow reply', () => {
+  test('the preview opened before the program\'s detail came back draws it when it comes', async ({ page, controls }) => {
+    page.setDefaultTimeout(8000)
+    const errors = watchErrors(page)
+    await signIn(page, 'reviewer', '/review/programCheck')
+    await page.locator('.kit-tree').getByText('华东分公司', { exact: true }).click()
+    await eventually(() => reviewRow(page, '华东区新品推荐').count()).toBe(1)
+    await controls.force('/admin/play/detail', { delayMs: 1500 })
+    await openReview(page)
+    await expect(previewBoxes(page).count()).resolves.toBe(0)
+    const picture = await previewPicture(page)
+    expect(picture.text).toContain('新品上市，欢迎选购')
+    await page.screenshot({ path: 'e2e/.out/qa-review-preview-slow.png' })
+    expect(errors).toEqual([])
+  })
+})
