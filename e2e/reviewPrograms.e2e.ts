@@ -25,6 +25,8 @@ describe('program review', () => {
       ['文本', '--', '--', '--'],
       ['数字时钟', '--', '--', '--'],
     ])
+    // the dialog has finished opening
+    await page.waitForTimeout(400)
     await page.screenshot({ path: 'e2e/.out/program-check-material.png' })
 
     // The picture: three windows, scaled to fit the box, nothing movable.

@@ -31,6 +31,8 @@ describe('publication review', () => {
     await eventually(() => detail.locator('[data-test=programs-table] .el-table__row').count()).toBe(2)
     const playList = (await controls.log('/admin/play/list')).at(-1)!
     expect(playList.fields).toMatchObject({ play_ids: '213,214', limit: '1000', page: '1' })
+    // the dialog has finished opening
+    await page.waitForTimeout(400)
     await page.screenshot({ path: 'e2e/.out/issue-check-detail.png' })
     await detail.locator('[data-test=approve]').click()
     await eventually(() => row(page, 'FB509').locator('[data-test=checker]').innerText()).toBe('reviewer')

@@ -110,6 +110,9 @@ async function gesture(page, x0, y0, path) {
     await page.mouse.move(x0 + dx, y0 + dy)
     await page.waitForTimeout(8)
   }
+  // end where the path ends, so the window stops where the next gesture expects it
+  const [dx, dy] = path(1)
+  await page.mouse.move(x0 + dx, y0 + dy)
   await page.mouse.up()
 }
 

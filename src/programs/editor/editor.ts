@@ -5,32 +5,13 @@ import type { LocationQuery } from 'vue-router'
 import { encodeJsonParam } from '@/core/utils'
 import { programFormatting } from '@/programs/document/program'
 import type { ProgramWindow } from '@/programs/document/types'
+import { VDR_INFOR_KEY, type VdrInfor } from '@/programs/canvas/types'
 
-/**
- * The editor's address query, handed unchanged to every part of the editor. Every value is
- * text, since it travels in the address.
- */
-export interface VdrInfor {
-  /** "add", "edit" or "look" (read-only). */
-  type: string
-  name: string
-  groupId: string
-  /** Width and height joined by "x". */
-  resolution: string
-  w: string
-  h: string
-  /** The stored program to load and overwrite. */
-  id?: string
-  /** "Solvane" or "Quorvan" (new programs only). */
-  deviceType?: string
-  /** "true" when the organisation reviews its programs. */
-  examine?: string
-  /** JSON text of the controller screens, "[]" for players. */
-  gridList?: string
-}
+/** The editor's address query (the canvas's own type), handed unchanged to every part of the editor. */
+export type { VdrInfor }
 
 /** Key under which the editor's parts inject the query. */
-export const VDR_INFOR = 'vdrInfor' as unknown as InjectionKey<VdrInfor>
+export const VDR_INFOR = VDR_INFOR_KEY as unknown as InjectionKey<VdrInfor>
 
 /** The query of the route as texts: the first value of a repeated field, absent fields left out. */
 export function readVdrInfor(query: LocationQuery): VdrInfor {
@@ -85,8 +66,8 @@ export function saveRequest(info: VdrInfor, windows: readonly ProgramWindow[], p
   const id = info.id ?? (savedId !== undefined ? String(savedId) : undefined)
   const params: SaveRequest['params'] = {
     size_remark: `${info.w}x${info.h}`,
-    name: info.name,
-    group_id: info.groupId,
+    name: info.name ?? '',
+    group_id: info.groupId ?? '',
     object_json: encodeJsonParam(programFormatting(windows)),
     pimg,
   }

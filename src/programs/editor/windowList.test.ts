@@ -156,6 +156,9 @@ describe('window list', () => {
     await settle()
     expect(names(store)).toEqual(['b', 'a', 'c'])
     expect(shownIndex(store)).toBe(1)
+    // the list draws the new order and highlight
+    expect(list.findAll('.window-list__kind').map((k) => k.text())).toEqual(['图片', '文本', '视频'])
+    expect(list.findAll('[data-test=entry-row]').map((r) => r.classes('is-shown'))).toEqual([false, true, false])
     drag(areas()[2].element, 'dragenter', ROW_TOP + 4)
     await settle()
     expect(names(store)).toEqual(['b', 'c', 'a'])
@@ -211,6 +214,19 @@ describe('window list', () => {
     expect(list.find('.window-list__placeholder').exists()).toBe(false)
   })
 
+  it('draws an entry given to a window in place, and again after another window became current', async () => {
+    const { store, list } = await mountList({ ...add, type: 'edit' }, [windowOf([], 0), windowOf([entry('5', 'w')], 1)])
+    // what a drop on the canvas does: the window keeps its place, its shown entry stays the first
+    store.state.program.vdrList[0].wicket.push(entry('2', 'p'))
+    store.commit('VDR_LIST_EDIT', store.state.program.vdrList[0])
+    await settle()
+    const kinds = () => list.findAll('.window-list__window').map((w) => w.findAll('.window-list__kind').map((k) => k.text()))
+    expect(kinds()).toEqual([['图片'], ['天气']])
+    store.commit('VDR_INDEX', 1)
+    await settle()
+    expect(kinds()).toEqual([['图片'], ['天气']])
+  })
+
   it('removing rows moves the highlight up; deleting a window renumbers the titles', async () => {
     const first = windowOf([entry('4', 'a'), entry('4', 'b'), entry('4', 'c'), entry('4', 'd')], 0)
     first.activeIndex = 3
@@ -220,6 +236,8 @@ describe('window list', () => {
     expect(shownIndex(store)).toBe(2)
     await list.findAll('[data-test=delete-entry]')[2].trigger('click')
     expect(shownIndex(store)).toBe(1)
+    await settle()
+    expect(list.findAll('.window-list__window')[0].findAll('[data-test=entry-row]').map((r) => r.classes('is-shown'))).toEqual([false, true])
     expect(list.findAll('.window-list__name').map((t) => t.text())).toEqual(['窗口-1', '窗口-2', '窗口-3'])
     await list.findAll('[data-test=delete-window]')[0].trigger('click')
     await settle()

@@ -81,6 +81,24 @@ describe('attribute column', () => {
     await settle()
     expect(m.commits).toEqual(['VDR_INDEX', 'VDR_LIST_EDIT'])
   })
+
+  it('does not report again a change its author has reported, and still reports the next one', async () => {
+    m = await mountAttr([makeWindow([entryOf('4')])])
+    const win = m.store.state.program.vdrList[0]
+    m.commits.length = 0
+    // the canvas at the end of a drag: the new place, then its own report
+    win.x = 300
+    win.y = 120
+    m.store.commit('VDR_LIST_EDIT', win)
+    await settle()
+    expect(m.commits).toEqual(['VDR_LIST_EDIT'])
+    // a report that changed nothing leaves the next change of a panel reported
+    m.store.commit('VDR_LIST_EDIT', win)
+    await settle()
+    m.commits.length = 0
+    await typeText(m.wrapper, '.text-content', '新的内容')
+    expect(m.commits).toEqual(['VDR_LIST_EDIT'])
+  })
 })
 
 describe('geometry fields', () => {

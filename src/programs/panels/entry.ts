@@ -2,14 +2,10 @@
 // never in look mode, never a value that is not one (NaN, nothing), and only when
 // it differs from what the entry holds, so that showing an entry never changes it.
 import { computed, inject, type ComputedRef } from 'vue'
+import type { VdrInfor } from '@/programs/canvas/types'
 
-/** What the panels need of the editor's query. */
-export interface VdrInfor {
-  type?: string
-  w?: string | number
-  h?: string | number
-  [key: string]: unknown
-}
+/** The editor's query, as the canvas reads it. */
+export type { VdrInfor }
 
 export type Editable = Record<string, any>
 
