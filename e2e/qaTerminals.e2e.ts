@@ -80,6 +80,7 @@ describe('terminal section as one screen', () => {
       await page.locator(`[data-test="order-${type}"]`).click()
       await page.waitForTimeout(600)
       expect(await page.locator('.el-dialog:visible, .el-message-box:visible').count(), type).toBeGreaterThan(0)
+      expect(await page.locator('[data-test=order-reach]:visible').innerText(), type).toBe('将作用于 2 个终端')
       await shot(page, `batch-${type.replace('/', '-')}`)
       const dialog = visibleDialog(page, title)
       if ((await dialog.count()) > 0) await dialog.locator('.el-dialog__headerbtn').click()
@@ -115,23 +116,36 @@ describe('terminal section as one screen', () => {
     expect(errors).toEqual([])
   })
 
-  test('leaving the screen from the detail page and from the map stops every poll', async ({ page, controls }) => {
+  test('leaving the screen from the detail page, the map’s information window or the card view stops every poll', async ({ page, controls }) => {
+    const paths = ['/admin/command/getDcInfo', '/admin/command/capture', '/admin/device/list', '/admin/device/detail']
+    const counts = () => Promise.all(paths.map(async (path) => (await controls.log(path)).length))
+    const leaveAndWatch = async () => {
+      await page.locator('.el-menu-item, .shell-menu a, a', { hasText: '素材管理' }).first().click()
+      await page.waitForURL((url) => !url.pathname.startsWith(CONTROL))
+      await page.waitForTimeout(1500)
+      const before = await counts()
+      await page.waitForTimeout(4000)
+      expect(await counts()).toEqual(before)
+    }
     await openControl(page)
-    await rowOf(page, '会议室屏').locator('[data-test=row-detail]').click()
-    await eventually(() => page.locator('[data-test=detail-page]').innerText()).toContain('会议室屏')
-    await page.locator('[data-test=detail-back]').click()
     await rowOf(page, '大厅主屏').locator('[data-test=row-tick]').click()
     await page.locator('[data-test="order-restart_control"]').click()
     await page.locator('.el-dialog:visible, .el-message-box:visible').getByRole('button', { name: /确\s*定/ }).click()
     await eventually(async () => (await controls.log('/admin/command/getDcInfo')).length).toBeGreaterThan(0)
-    await page.locator('[data-test=view-card]').click()
+    await rowOf(page, '会议室屏').locator('[data-test=row-detail]').click()
     await eventually(async () => (await controls.log('/admin/command/capture')).length).toBeGreaterThan(0)
-    await page.goto('/schedule/programManage')
-    await page.waitForTimeout(1500)
-    const paths = ['/admin/command/getDcInfo', '/admin/command/capture', '/admin/device/list', '/admin/device/detail']
-    const before = await Promise.all(paths.map(async (path) => (await controls.log(path)).length))
-    await page.waitForTimeout(3500)
-    expect(await Promise.all(paths.map(async (path) => (await controls.log(path)).length))).toEqual(before)
+    await leaveAndWatch()
+
+    await page.goto(CONTROL)
+    await page.locator('[data-test=view-map]').click()
+    await page.locator('.offline-map__marker', { has: page.locator('.offline-map__label', { hasText: /^大厅主屏$/ }) }).locator('.offline-map__dot').click()
+    await eventually(() => page.locator('.leaflet-popup [data-test=map-info]').innerText()).toContain('大厅主屏')
+    await leaveAndWatch()
+
+    await page.goto(CONTROL)
+    await page.locator('[data-test=view-card]').click()
+    await eventually(async () => (await controls.log('/admin/command/capture')).length).toBeGreaterThan(2)
+    await leaveAndWatch()
   })
 
   test('a terminal added on the management screen is on the terminal screen; its deletion there reaches the management screen', async ({ page, controls }) => {
@@ -164,5 +178,28 @@ describe('terminal section as one screen', () => {
     await page.goto('/device/terminalManage')
     await eventually(() => manageRows.count()).toBe(12)
     expect(await manageRows.filter({ hasText: '质检屏' }).count()).toBe(0)
+  })
+
+  test('the family pages: acquisition by its address, the two detail pages by name and back by address alone', async ({ page }) => {
+    const errors = watchErrors(page)
+    page.setDefaultTimeout(8000)
+    await signIn(page, 'admin', '/device/acquisitionDevice')
+    await eventually(() => page.locator('.acquisition__table').count()).toBe(1)
+    await page.waitForTimeout(800)
+    await shot(page, 'acquisition')
+    const byName = (name: string, params: Record<string, string>) =>
+      page.evaluate(([routeName, routeParams]) => (window as any).__tavro.router.push({ name: routeName, params: routeParams }), [name, params] as const)
+    await byName('QuorvanDetails', { id: '21', sn: 'QV20240021', qs_id: '1' })
+    await eventually(() => page.locator('[data-test=fact-state]').count()).toBe(1)
+    await page.waitForTimeout(800)
+    await shot(page, 'quorvan-details')
+    await byName('SolvaneDetails', { id: '14', sn: 'SV20240014', qs_id: '' })
+    await eventually(() => page.locator('[data-test="fact-设备名称"] span').nth(1).innerText()).toBe('会议室屏')
+    await page.waitForTimeout(800)
+    await shot(page, 'solvane-details')
+    await page.goto('/device/terminalManage')
+    await page.goto('/device/solvaneDetails')
+    await eventually(() => new URL(page.url()).pathname).toBe('/device/terminalManage')
+    expect(errors).toEqual([])
   })
 })
