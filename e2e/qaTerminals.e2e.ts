@@ -202,4 +202,17 @@ describe('terminal section as one screen', () => {
     await eventually(() => new URL(page.url()).pathname).toBe('/device/terminalManage')
     expect(errors).toEqual([])
   })
+
+  test('the detail page opened while the side panel shows another terminal gets its own facts, and no panel runs behind it', async ({ page }) => {
+    await openControl(page)
+    await rowOf(page, '大厅主屏').locator('td').nth(2).click()
+    await eventually(() => page.locator('[data-test=side-panel]').innerText()).toContain('大厅主屏')
+    await rowOf(page, '会议室屏').locator('[data-test=row-detail]').click()
+    await eventually(() => page.locator('[data-test=detail-page]').innerText()).toContain('会议室屏')
+    expect(await page.locator('[data-test=side-panel]').count()).toBe(0)
+    await eventually(() => page.locator('[data-test="detail-连续运行："]').innerText()).toContain('14:0:5')
+    await page.waitForTimeout(3500)
+    expect(await page.locator('[data-test="detail-连续运行："]').innerText()).toContain('14:0:5')
+    expect(await page.locator('[data-test="detail-当前时区："]').innerText()).toContain('London')
+  })
 })
