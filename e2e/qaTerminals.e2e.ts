@@ -12,7 +12,14 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/.out/qa-
 function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  // A picture poll tries the address until the terminal has written its screenshot; a controller
+  // never writes one, so those misses are no fault.
+  const polled = (url: string) => new URL(url).pathname.startsWith('/upload/capture/')
+  page.on('response', (response) => {
+    if (response.status() >= 400 && !polled(response.url())) errors.push(`${response.status()}: ${new URL(response.url()).pathname}`)
+  })
   page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('Failed to load resource') && polled(message.location().url)) return
     if (message.type() === 'error' || message.type() === 'warning') errors.push(`${message.type()}: ${message.text()}`)
   })
   return errors
@@ -238,6 +245,37 @@ describe('terminal section as one screen', () => {
     expect(await page.locator('[data-test=map-address]').innerText()).toBe('请在地图上选择设备所在地')
     await page.waitForTimeout(800)
     await shot(page, 'map-view-group')
+    expect(errors).toEqual([])
+  })
+
+  test('the detail page of a controller and of an offline terminal, the time-zone dialog and the full-size picture', async ({ page }) => {
+    const errors = watchErrors(page)
+    await openControl(page)
+    for (const name of ['户外大屏', '前台立屏']) {
+      await rowOf(page, name).locator('[data-test=row-detail]').click()
+      await eventually(() => page.locator('[data-test=detail-page]').innerText()).toContain(name)
+      await page.waitForTimeout(3500)
+      await shot(page, `detail-${name}`)
+      for (const tab of ['list', 'power', 'schedule']) {
+        await page.locator(`[data-test=detail-tab-${tab}]`).click()
+        await page.waitForTimeout(600)
+        await shot(page, `detail-${name}-${tab}`)
+      }
+      await page.locator('[data-test=detail-back]').click()
+      await eventually(() => rows(page).count()).toBe(12)
+    }
+    await rowOf(page, '大厅主屏').locator('[data-test=row-detail]').click()
+    await eventually(() => page.locator('[data-test=detail-page]').innerText()).toContain('大厅主屏')
+    await page.locator('[data-test=zone-settings]').click()
+    await page.waitForTimeout(500)
+    await shot(page, 'detail-zone')
+    await page.locator('[data-test=zone-cancel]').click()
+    await page.locator('[data-test=raw]').click()
+    await eventually(() => page.locator('[data-test=raw-mask] img').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(1500)
+    await shot(page, 'detail-raw')
+    await page.locator('[data-test=raw-close]').click()
+    await eventually(() => page.locator('[data-test=raw-mask]').count()).toBe(0)
     expect(errors).toEqual([])
   })
 })
