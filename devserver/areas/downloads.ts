@@ -29,10 +29,10 @@ interface Terminal {
 }
 
 const terminals: Record<string, Terminal> = {
-  lobby: { device_id: 11, name: '大厅主屏', sn: 'SV20240011', type_id: 1, system_version: 'Solvane-V1.2.3.218-20240501' },
-  lift: { device_id: 12, name: '电梯广告屏一号机位', sn: 'SV20230012', type_id: 1, system_version: 'Solvane-V1.2.3.217-20231120' },
+  lobby: { device_id: 11, name: '大厅主屏', sn: 'SV20240011', type_id: 1, system_version: '1.2.3-218' },
+  lift: { device_id: 12, name: '电梯广告屏一号机位', sn: 'SV20230012', type_id: 1, system_version: '1.2.3-217' },
   desk: { device_id: 13, name: '前台立屏', sn: 'SV20220013', type_id: 1, system_version: '' },
-  wall: { device_id: 21, name: '户外大屏', sn: 'QV20240021', type_id: 2, system_version: 'Quorvan-V2.0.1' },
+  wall: { device_id: 21, name: '户外大屏', sn: 'QV20240021', type_id: 2, system_version: 'V2.0.1' },
 }
 
 function taskOf(dc_id: number, command_id: number, terminal: Terminal, download_state: string, downloaded: number | string): SeedDownloadTask {
