@@ -187,3 +187,10 @@ export function totalOf(value: unknown): number {
   const n = parseInt(String(value ?? ''), 10)
   return Number.isNaN(n) || n < 0 ? 0 : n
 }
+
+/** A click in a row of a review table makes that row the only ticked one. */
+export function tickOnly<T>(table: { clearSelection(): void; toggleRowSelection(row: T, selected?: boolean): void } | undefined, row: T): void {
+  if (!table) return
+  table.clearSelection()
+  table.toggleRowSelection(row, true)
+}
