@@ -1,4 +1,4 @@
-import { createWriteStream, existsSync, mkdirSync } from 'node:fs'
+import { createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs'
 import { createServer, type Server as HttpServer } from 'node:http'
 import { join, resolve } from 'node:path'
 import { pipeline } from 'node:stream/promises'
@@ -38,19 +38,32 @@ function allowCors(request: FastifyRequest, reply: FastifyReply): void {
   }
 }
 
+/** Removes what an upload left in the incoming folder; a file an operation kept was moved away. */
+function discard(paths: string[]): void {
+  for (const path of paths) rmSync(path, { force: true })
+}
+
 async function readFields(request: FastifyRequest, uploadDir: string): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
   const fields: Record<string, string> = {}
   const files: UploadedFile[] = []
   if (request.isMultipart()) {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // Stored under a name of our own: the user's name, however long or odd, never reaches the disk.
-        const stored = join(uploadDir, 'incoming', randomUUID())
-        await pipeline(part.file, createWriteStream(stored))
-        files.push({ field: part.fieldname, filename: uploadedName(part.filename), mimetype: part.mimetype, path: stored, size: part.file.bytesRead })
-      } else {
-        fields[part.fieldname] = String(part.value ?? '')
+    const written: string[] = []
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          // Stored under a name of our own: the user's name, however long or odd, never reaches the disk.
+          const stored = join(uploadDir, 'incoming', randomUUID())
+          written.push(stored)
+          await pipeline(part.file, createWriteStream(stored))
+          files.push({ field: part.fieldname, filename: uploadedName(part.filename), mimetype: part.mimetype, path: stored, size: part.file.bytesRead })
+        } else {
+          fields[part.fieldname] = String(part.value ?? '')
+        }
       }
+    } catch (error) {
+      // A body cut off or over the limit: none of its files is kept, the one half written included.
+      discard(written)
+      throw error
     }
   } else if (request.body && typeof request.body === 'object') {
     for (const [name, value] of Object.entries(request.body as Record<string, unknown>)) {
@@ -64,6 +77,15 @@ function makeDispatcher(state: ServerState, socket: SocketHub, operations: Map<s
   return async (request: FastifyRequest, reply: FastifyReply, path: string) => {
     allowCors(request, reply)
     const { fields, files } = await readFields(request, state.settings.uploadDir)
+    try {
+      return await dispatch(request, reply, path, fields, files)
+    } finally {
+      // Whatever the answer, an upload the operation did not store is gone with the request.
+      discard(files.map((f) => f.path))
+    }
+  }
+
+  async function dispatch(request: FastifyRequest, reply: FastifyReply, path: string, fields: Record<string, string>, files: UploadedFile[]) {
     const okSignature = signatureOk(path, fields, state.settings.signingConstant)
     state.log.push({
       path,
@@ -118,7 +140,7 @@ export async function startStandIn(settings: Settings): Promise<StandIn> {
   mkdirSync(join(settings.uploadDir, 'incoming'), { recursive: true })
   const state = new ServerState(settings)
   const wsServer = createServer((_req, res) => res.writeHead(426).end('WebSocket only'))
-  const socket = new SocketHub(wsServer)
+  const socket = new SocketHub(wsServer, state)
   const operations = new Map<string, Operation>()
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 * 1024 })

@@ -21,7 +21,7 @@ export function registerTestControls(app: FastifyInstance, state: ServerState, s
   })
   app.post('/__test/push', async (request) => {
     const { message, userId } = request.body as { message: unknown; userId?: string }
-    return { sent: socket.push(message, userId) }
+    return { sent: userId === undefined ? socket.pushToEveryone(message) : socket.push(message, userId) }
   })
   app.get('/__test/sockets', async () => socket.describe())
   app.post('/__test/reset', async () => {

@@ -151,7 +151,9 @@ export const controllersArea: Area = ({ op, state, socket, live }) => {
   })
 
   // The channel: a controller server lists its devices; the preview's push, connect and disconnect.
+  // Each is carried out only for a socket bound to an account with the terminal section.
   socket.on('quorvan_get_devices', (client, message) => {
+    if (!socket.commander(client)) return
     const server = serverOf(isObject(message.data) ? message.data.qs_id : undefined)
     if (!server || server.run_state !== '1') return
     setTimeout(() => {
@@ -160,7 +162,8 @@ export const controllersArea: Area = ({ op, state, socket, live }) => {
       }
     }, SERVER_ANSWER_MS)
   })
-  socket.on('quorvan_rtmp_push_start', (_client, message) => {
+  socket.on('quorvan_rtmp_push_start', (client, message) => {
+    if (!socket.commander(client)) return
     const stream = streamName(message.data)
     if (!stream) return
     liveCounts(state).pushes.push(stream)
@@ -169,19 +172,22 @@ export const controllersArea: Area = ({ op, state, socket, live }) => {
     if (!server || server.run_state !== '1') return
     setTimeout(() => live.startPush(stream), PUSH_START_MS)
   })
-  socket.on('rtmp_stream_connect', (_client, message) => {
+  socket.on('rtmp_stream_connect', (client, message) => {
+    if (!socket.commander(client)) return
     const stream = streamName(message.data)
     if (stream) liveCounts(state).connects.push(stream)
   })
-  socket.on('rtmp_stream_disconnect', (_client, message) => {
+  socket.on('rtmp_stream_disconnect', (client, message) => {
+    if (!socket.commander(client)) return
     const stream = streamName(message.data)
     if (stream) liveCounts(state).disconnects.push(stream)
   })
-  // The player page's sliders.
-  socket.on('device_command_set', (_client, message) => {
+  // The player page's sliders, for a terminal of the bound account's organisation or one below it.
+  socket.on('device_command_set', (client, message) => {
     const info = isObject(message.data) && isObject(message.data.deviceInfo) ? message.data.deviceInfo : undefined
     const terminal = info ? fleetOf(state).find(info.id) : undefined
     if (!terminal || String(info?.sn) !== terminal.record.sn) return
+    if (!socket.commander(client, terminal.record.group_id)) return
     const value = Number(message.data.value)
     if (message.data.requestCommand === 'voice' && value >= 0 && value <= 1) terminal.state.volume = value
     if (message.data.requestCommand === 'bright' && Number.isInteger(value) && value >= 0 && value <= 100) terminal.state.brightness = value

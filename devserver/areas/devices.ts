@@ -86,8 +86,8 @@ export const devicesArea: Area = ({ op, state }) => {
 }
 
 /** What a controller answers to "quorvan_info": its canvas size and its screens, as two halves side by side. */
-export function controllerCanvasInfo(state: ServerState, sn: unknown) {
-  const device = deviceList(state).find((d) => d.type_id === 2 && d.sn === String(sn))
+export function controllerCanvasInfo(state: ServerState, sn: unknown, visible: Set<number>) {
+  const device = deviceList(state).find((d) => d.type_id === 2 && d.sn === String(sn) && visible.has(d.group_id))
   if (!device) return undefined
   const [width, height] = device.size_remark.split('x').map(Number)
   const half = Math.floor(width / 2)

@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope.ts'
 import type { Area } from '../registry.ts'
-import { controllerCanvasInfo } from './devices.ts'
+import { controllerCanvasInfo, visibleGroupIds } from './devices.ts'
 
 /** One download task as the console reads it. */
 export interface SeedDownloadTask {
@@ -71,13 +71,13 @@ export const downloadsArea: Area = ({ op, state, socket }) => {
     state.area('downloads', () => ({ list })).list = list
   }
 
-  /** The terminal confirms each stopped download a little later. */
-  const confirmStopped = (dcIds: unknown[]) => {
+  /** The terminal confirms each stopped download a little later, to the user who stopped it. */
+  const confirmStopped = (dcIds: unknown[], userId: number) => {
     setTimeout(() => {
       for (const dc_id of dcIds) {
         const task = tasks().find((t) => same(t.dc_id, dc_id))
         if (task) task.download_state = '6'
-        socket.push({ type: 'stop_download', data: { dc_id } })
+        socket.push({ type: 'stop_download', data: { dc_id } }, userId)
       }
     }, STOP_CONFIRM_DELAY_MS)
   }
@@ -99,16 +99,17 @@ export const downloadsArea: Area = ({ op, state, socket }) => {
     return ok(null, '重传成功')
   })
 
-  op('/admin/Command/stopDownload', ({ fields }) => {
+  op('/admin/Command/stopDownload', ({ fields, session }) => {
     const infos = jsonField(fields.stop_download_infos)
     if (!Array.isArray(infos) || infos.some((i) => !i || i.dc_id === undefined || i.command_id === undefined)) {
       return fail('参数错误：stop_download_infos')
     }
-    confirmStopped(infos.map((i) => i.dc_id))
+    if (session) confirmStopped(infos.map((i) => i.dc_id), session.userId)
     return ok(null)
   })
 
-  op('/admin/Command/generalCommand', ({ fields }) => {
+  op('/admin/Command/generalCommand', (ctx) => {
+    const { fields, session } = ctx
     const targets = jsonField(fields.devices_info)
     const commands = jsonField(fields.commands_info)
     if (fields.request_type !== 'set' || fields.device_select_mode !== 'multiple' || !Array.isArray(targets) || !Array.isArray(commands)) {
@@ -116,14 +117,15 @@ export const downloadsArea: Area = ({ op, state, socket }) => {
     }
     if (commands.some((c) => c?.type === 'stop_download')) {
       if (targets.some((t) => t?.cache?.dc_id === undefined || t?.myData?.stop_command_id === undefined)) return fail('参数错误：devices_info')
-      confirmStopped(targets.map((t) => t.cache.dc_id))
+      if (session) confirmStopped(targets.map((t) => t.cache.dc_id), session.userId)
     }
-    if (commands.some((c) => c?.type === 'quorvan_info')) {
-      // A controller answers with its canvas a little later, on the channel.
+    if (commands.some((c) => c?.type === 'quorvan_info') && session) {
+      // A controller the user may see answers with its canvas a little later, on the channel.
+      const visible = visibleGroupIds(ctx)
       setTimeout(() => {
         for (const target of targets) {
-          const info = controllerCanvasInfo(state, target?.sn)
-          if (info) socket.push({ type: 'quorvan_info', data: info })
+          const info = controllerCanvasInfo(state, target?.sn, visible)
+          if (info) socket.push({ type: 'quorvan_info', data: info }, session.userId)
         }
       }, 50)
     }

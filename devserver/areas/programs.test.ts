@@ -131,8 +131,9 @@ describe('devices area', () => {
 })
 
 describe('controller canvas', () => {
-  it('describes a controller as two screens side by side; players and unknown terminals have none', () => {
-    expect(controllerCanvasInfo(state, 'QV20240021')).toEqual({
+  it('describes a controller as two screens side by side; players, unknown terminals and other organisations have none', () => {
+    const everywhere = new Set([1, 2, 3, 4, 5, 6])
+    expect(controllerCanvasInfo(state, 'QV20240021', everywhere)).toEqual({
       sn: 'QV20240021',
       viewCanvasInfo: { canvasViewWidth: 3840, canvasViewHeight: 1080 },
       screenList: [
@@ -140,7 +141,8 @@ describe('controller canvas', () => {
         { name: '屏幕2', index: 1, dstRect: { 'leftTop.x': 1920, 'leftTop.y': 0, 'rightBottom.x': '3840', 'rightBottom.y': '1080' } },
       ],
     })
-    expect(controllerCanvasInfo(state, 'SV20240011')).toBeUndefined()
-    expect(controllerCanvasInfo(state, 'nope')).toBeUndefined()
+    expect(controllerCanvasInfo(state, 'SV20240011', everywhere)).toBeUndefined()
+    expect(controllerCanvasInfo(state, 'nope', everywhere)).toBeUndefined()
+    expect(controllerCanvasInfo(state, 'QV20240021', new Set([3, 6]))).toBeUndefined()
   })
 })

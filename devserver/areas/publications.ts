@@ -237,7 +237,7 @@ export const publicationsArea: Area = ({ op, state }) => {
       m.check_user = checker
       m.check_time = stamp(new Date())
       // An approved publication goes out to its terminals.
-      if (m.publish_state === 2) pushProgress(state, ctx.socket, queueDownloads(state, library(), p))
+      if (m.publish_state === 2 && user) pushProgress(state, ctx.socket, queueDownloads(state, library(), p), user.id)
     }
     return ok(null, '审核成功')
   })

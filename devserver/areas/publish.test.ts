@@ -107,21 +107,21 @@ describe('download progress', () => {
   it('each task moves on the channel to done within a few seconds; a cancelled one stops', () => {
     vi.useFakeTimers()
     const pushed: any[] = []
-    const socket = { push: (m: unknown) => pushed.push(m) } as unknown as SocketHub
+    const socket = { push: (m: unknown, userId: number) => pushed.push({ ...(m as object), to: userId }) } as unknown as SocketHub
     const area = areaHarness([])
     const task = (dc_id: number) => ({ dc_id, download_state: '0', downloaded: 0 }) as SeedDownloadTask
     const [first, second] = [task(1), task(2)]
-    pushProgress(area.state, socket, [first, second])
+    pushProgress(area.state, socket, [first, second], 2)
     vi.advanceTimersByTime(PROGRESS_TICK_MS)
-    expect(pushed).toEqual([{ dc_id: 1, data: { status: 1, params: { downloaded: 25 } } }])
+    expect(pushed).toEqual([{ dc_id: 1, data: { status: 1, params: { downloaded: 25 } }, to: 2 }])
     expect(first).toMatchObject({ download_state: '1', downloaded: 25 })
     second.download_state = '6'
     vi.advanceTimersByTime(PROGRESS_STAGGER_MS + 5 * PROGRESS_TICK_MS)
     expect(pushed.filter((m) => m.dc_id === 2)).toEqual([])
-    expect(pushed.at(-1)).toEqual({ dc_id: 1, data: { status: 3, params: { downloaded: 100 } } })
+    expect(pushed.at(-1)).toEqual({ dc_id: 1, data: { status: 3, params: { downloaded: 100 } }, to: 2 })
     expect(first).toMatchObject({ download_state: '3', downloaded: 100 })
     // A reset stops what is still running.
-    pushProgress(area.state, socket, [task(3)])
+    pushProgress(area.state, socket, [task(3)], 2)
     area.state.reset()
     vi.advanceTimersByTime(10 * PROGRESS_TICK_MS)
     expect(pushed.filter((m) => m.dc_id === 3)).toEqual([])

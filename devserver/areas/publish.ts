@@ -163,8 +163,11 @@ function timersOf(state: ServerState): Set<ReturnType<typeof setTimeout>> {
   return timers
 }
 
-/** The terminals report their download a step at a time on the channel, until it is done. */
-export function pushProgress(state: ServerState, socket: SocketHub, tasks: SeedDownloadTask[]): void {
+/**
+ * The terminals report their download a step at a time on the channel, until it is done; the
+ * progress goes to the user who set the downloads going (the publisher, or the approver).
+ */
+export function pushProgress(state: ServerState, socket: SocketHub, tasks: SeedDownloadTask[], userId: number): void {
   const timers = timersOf(state)
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -181,12 +184,12 @@ export function pushProgress(state: ServerState, socket: SocketHub, tasks: SeedD
       if (downloaded >= 100) {
         task.download_state = '3'
         task.downloaded = 100
-        socket.push({ dc_id: task.dc_id, data: { status: 3, params: { downloaded: 100 } } })
+        socket.push({ dc_id: task.dc_id, data: { status: 3, params: { downloaded: 100 } } }, userId)
         return
       }
       task.download_state = '1'
       task.downloaded = downloaded
-      socket.push({ dc_id: task.dc_id, data: { status: 1, params: { downloaded } } })
+      socket.push({ dc_id: task.dc_id, data: { status: 1, params: { downloaded } } }, userId)
       later(PROGRESS_TICK_MS, () => tick(downloaded + PROGRESS_STEP))
     }
     later(PROGRESS_TICK_MS + order * PROGRESS_STAGGER_MS, () => tick(PROGRESS_STEP))
@@ -260,6 +263,6 @@ export function addPublication(ctx: OpContext, library: ProgramLibrary): Envelop
   const user = state.userOf(ctx.session)
   publishState(state).sent[publication.id] = { reviewed, publish_time: stamp(new Date()), user_name: user ? senderOf(user) : '' }
   for (const program of programs) program!.published += 1
-  if (!reviewed) pushProgress(state, socket, queueDownloads(state, library, publication))
+  if (!reviewed && user) pushProgress(state, socket, queueDownloads(state, library, publication), user.id)
   return ok(null, '发布成功')
 }
