@@ -271,6 +271,18 @@ describe('a bad frame', () => {
     expect((await big.closed).code).toBe(1009)
     await stillServing(bystander, admin.token)
   })
+
+  it('that trips a handler closes its own connection and no other', async () => {
+    standIn.socket.on('trip', () => {
+      throw new Error('a handler fault')
+    })
+    const admin = await session()
+    const bystander = await bound(admin)
+    const tripping = await bound(await session('editor'))
+    send(tripping.client, 'trip', {})
+    expect((await tripping.closed).code).toBe(1006)
+    await stillServing(bystander, admin.token)
+  })
 })
 
 /** HTTP still answers and a socket opened before still gets its pushes. */

@@ -41,7 +41,7 @@ export const controls = {
     const reply = (await post('/__test/push', { message, userId })) as { sent: number }
     return reply.sent
   },
-  async sockets(): Promise<Array<{ userId?: string; token?: string; heartbeats: number }>> {
+  async sockets(): Promise<Array<{ userId?: string; bound: boolean; heartbeats: number }>> {
     return (await (await fetch(`${baseUrl()}/__test/sockets`)).json()) as never
   },
   async area<T = unknown>(name: string): Promise<T> {
