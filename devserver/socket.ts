@@ -16,7 +16,7 @@ export type SocketListener = (client: ClientInfo, message: { role?: string; from
 /** The console's messages are a few hundred bytes; anything far larger is not one of them. */
 export const MAX_FRAME_BYTES = 64 * 1024
 
-/** Close codes: a policy refusal (bad binding), as the protocol names it. */
+/** The close code of a refusal by policy (a binding without a live session). */
 const POLICY_VIOLATION = 1008
 
 /** The close reason of a refused binding (the same words as the session-ended reply). */
