@@ -162,3 +162,33 @@ describe('controller detail page by address', () => {
     expect(new URL(page.url()).searchParams.get('qs_id')).toBe('2')
   })
 })
+
+describe('the firmware notice of the terminal picker', () => {
+  test.for([
+    [1440, 900],
+    [1920, 1080],
+    [1280, 720],
+  ] as const)('at %i×%i it covers none of the dialog\'s title bar, close button or column headers', async ([width, height], { page }) => {
+    page.setDefaultTimeout(8000)
+    await page.setViewportSize({ width, height })
+    await signIn(page, 'admin', '/schedule/programManage')
+    const programs = page.locator('.program-table .el-table__body tbody tr')
+    await eventually(() => programs.count()).toBeGreaterThan(0)
+    await programs.first().locator('[data-test=row-publish]').click()
+    const picker = dialog(page, '选择发布终端')
+    await picker.locator('.el-table__header').waitFor()
+    const notice = page.locator('.el-notification:visible')
+    await eventually(() => notice.count()).toBe(1)
+    // Once both have slid in, no control of the dialog lies under the notice.
+    const overlap = async () => {
+      const hint = (await notice.boundingBox())!
+      const controls = [picker.locator('.el-dialog__header'), picker.locator('.el-dialog__headerbtn'), picker.locator('.el-table__header'), picker.locator('.terminal-picker__bar')]
+      const boxes = await Promise.all(controls.map((c) => c.boundingBox()))
+      return boxes.some((b) => !!b && b.x < hint.x + hint.width && hint.x < b.x + b.width && b.y < hint.y + hint.height && hint.y < b.y + b.height)
+    }
+    await eventually(overlap).toBe(false)
+    await page.waitForTimeout(400)
+    expect(await overlap()).toBe(false)
+    await page.screenshot({ path: `e2e/.out/recovery-picker-notice-${width}.png` })
+  })
+})

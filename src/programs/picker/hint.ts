@@ -18,7 +18,7 @@ export interface HintPlace {
 
 /** The notice's own width, and the least it is narrowed to before it goes below the dialog. */
 export const HINT_WIDTH = 330
-export const HINT_MIN_WIDTH = 200
+export const HINT_MIN_WIDTH = 120
 /** Height the notice needs below the dialog. */
 export const HINT_HEIGHT = 150
 const MARGIN = 16
@@ -30,6 +30,7 @@ export function hintPlace(viewport: { width: number; height: number }, dialog: B
   const below = viewport.height - dialog.bottom - MARGIN
   if (below >= HINT_HEIGHT) return { position: 'bottom-right', offset: MARGIN, width: HINT_WIDTH }
   if (beside >= HINT_MIN_WIDTH) return { position: 'top-right', offset: MARGIN, width: Math.floor(beside) }
-  // No room anywhere: at the bottom, clear of the title bar and the column headers.
-  return { position: 'bottom-right', offset: MARGIN, width: Math.min(HINT_WIDTH, Math.max(HINT_MIN_WIDTH, Math.floor(beside))) }
+  // No room anywhere (a window hardly wider than the dialog): at the bottom, clear of the title
+  // bar and the column headers.
+  return { position: 'bottom-right', offset: MARGIN, width: 240 }
 }
