@@ -51,16 +51,12 @@ const taken = []
 for (const entry of ports) if (!(await isFree(entry.port))) taken.push(entry)
 if (taken.length) {
   const avoid = new Set(ports.map((p) => p.port))
-  const suggested = []
   for (const entry of taken) {
     const free = await freePortAfter(entry.port, avoid)
-    if (free !== undefined) {
-      avoid.add(free)
-      suggested.push(`${entry.variable}=${free}`)
-    }
-    console.error(`Port ${entry.port} (${entry.name}) is taken by another program.`)
+    if (free !== undefined) avoid.add(free)
+    const example = free === undefined ? '' : `, e.g. ${entry.variable}=${free} npm start (free now)`
+    console.error(`Port ${entry.port} (${entry.name}) is taken by another program: set ${entry.variable} to a free port${example}`)
   }
-  if (suggested.length) console.error(`These ports are free now: ${suggested.join(' ')} npm start`)
   process.exit(1)
 }
 
