@@ -106,6 +106,11 @@ function makeDispatcher(state: ServerState, socket: SocketHub, operations: Map<s
       setTimeout(() => reply.raw.destroy(), 20)
       return
     }
+    if (forced?.hang) {
+      reply.hijack()
+      request.raw.socket.once('close', () => reply.raw.destroy())
+      return
+    }
     if (forced?.http) return reply.code(forced.http).send('')
     if (!okSignature) return fail('签名错误：请求签名校验失败')
     if (forced?.envelope) return { status: 1, data: null, tips: '', ...forced.envelope }

@@ -70,6 +70,9 @@ function groupOf(groups: SeedGroup[], id: number): SeedGroup | undefined {
   return undefined
 }
 
+/** The controller server of each seeded controller terminal. */
+export const CONTROLLER_SERVER_OF: Record<number, number> = { 21: 2, 22: 4, 23: 2, 31: 4 }
+
 /** Seeded terminals; a fleet of the default size holds exactly these. */
 export const SEEDED_TERMINALS = drafts.length
 
@@ -133,6 +136,8 @@ export function createDevices(groups: SeedGroup[], size = SEEDED_TERMINALS): Dev
       lat: PLACES[id]?.[1] ?? '',
       lng: PLACES[id]?.[0] ?? '',
     }
+    // A controller is stored with its server, which names its live stream.
+    if (CONTROLLER_SERVER_OF[id]) record.qs_id = CONTROLLER_SERVER_OF[id]
     return record
   })
 }

@@ -27,6 +27,8 @@ export interface ForcedReply {
   delayMs?: number
   /** Close the connection without any answer. */
   drop?: boolean
+  /** Never answer: the connection stays open until the client gives up. */
+  hang?: boolean
 }
 
 export interface Settings {

@@ -27,7 +27,7 @@ describe('controller acquisition', () => {
     await page.locator('[data-test=server]', { hasText: 'QSB' }).click()
     await eventually(() => rows(page).count()).toBe(3)
     const first = (await rows(page).nth(2).locator('td').allInnerTexts()).map((t) => t.trim())
-    expect(first.slice(1)).toEqual(['3', '东门下屏', '0,1080', '1920*1080', '未同步'])
+    expect(first.slice(1)).toEqual(['3', '东门下屏', '0,1080', '1920*1080', '未同步', ''])
     await page.screenshot({ path: 'e2e/.out/acquisition.png' })
     await rows(page).nth(0).locator('.el-checkbox').click()
     await rows(page).nth(2).locator('.el-checkbox').click()

@@ -95,6 +95,8 @@ export async function setup(project: TestProject): Promise<void> {
       VITE_SYNC_PORT: String(PLACEHOLDER.sync),
       VITE_PICTURE_PORT: String(PLACEHOLDER.pictures),
       VITE_MEDIA_FLV_PORT: String(PLACEHOLDER.media),
+      // Requests that hang are given up sooner than in a deployment, so tests need not wait 30 s.
+      VITE_REQUEST_TIMEOUT_MS: process.env.VITE_REQUEST_TIMEOUT_MS ?? '6000',
     },
   })
   const started = await Promise.all(

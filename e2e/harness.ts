@@ -17,6 +17,7 @@ export interface ForcedReply {
   http?: number
   delayMs?: number
   drop?: boolean
+  hang?: boolean
   times?: number
 }
 

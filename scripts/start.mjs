@@ -39,11 +39,23 @@ function isFree(port) {
   })
 }
 
+/** The first port after `from` that is free now and not among `avoid` (the other ports asked for). */
+async function freePortAfter(from, avoid) {
+  for (let port = from + 1; port <= 65535; port += 1) {
+    if (!avoid.has(port) && (await isFree(port))) return port
+  }
+  return undefined
+}
+
 const taken = []
 for (const entry of ports) if (!(await isFree(entry.port))) taken.push(entry)
 if (taken.length) {
+  const avoid = new Set(ports.map((p) => p.port))
   for (const entry of taken) {
-    console.error(`Port ${entry.port} (${entry.name}) is taken by another program: set ${entry.variable} to a free port, e.g. ${entry.variable}=${entry.port + 1} npm start`)
+    const free = await freePortAfter(entry.port, avoid)
+    if (free !== undefined) avoid.add(free)
+    const example = free === undefined ? '' : `, e.g. ${entry.variable}=${free} npm start (free now)`
+    console.error(`Port ${entry.port} (${entry.name}) is taken by another program: set ${entry.variable} to a free port${example}`)
   }
   process.exit(1)
 }

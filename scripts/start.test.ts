@@ -30,6 +30,15 @@ describe('npm start on a busy machine', () => {
     const run = spawnSync(process.execPath, ['scripts/start.mjs'], { env: { ...process.env, ...env }, encoding: 'utf8', timeout: 20000 })
     expect(run.status).toBe(1)
     expect(run.stderr).toContain(`Port ${taken} (${what}) is taken by another program: set ${variable} to a free port`)
+    // The port offered is not the taken one, and nothing holds it.
+    const offered = Number(new RegExp(`${variable}=(\\d+) npm start`).exec(run.stderr)?.[1])
+    expect(offered).toBeGreaterThan(taken)
+    expect(Object.values(env).map(Number)).not.toContain(offered)
+    servers.push(await new Promise<Server>((resolve, reject) => {
+      const probe = createServer()
+      probe.once('error', reject)
+      probe.listen(offered, '0.0.0.0', () => resolve(probe))
+    }))
     expect(run.stdout).not.toContain('Building')
   })
 })

@@ -52,6 +52,11 @@ export const config = {
   helpHost: text('VITE_HELP_HOST', ''),
   /** Lifetime, in days, of a cookie written without one of its own. */
   cookieDefaultDays: int('VITE_COOKIE_DAYS', 1),
+  /**
+   * Milliseconds an operation waits for its reply before it ends with a time-out message.
+   * Uploads, which show their progress, wait as long as they need.
+   */
+  requestTimeoutMs: int('VITE_REQUEST_TIMEOUT_MS', 30000),
   /** Lifetime of the session cookies in seconds. */
   sessionSeconds: int('VITE_SESSION_SECONDS', 7200),
   /** 0 (default) hides the controller family's choices in the program editor and shows the download icon. */

@@ -7,7 +7,7 @@ import { fail, ok } from '../envelope.ts'
 import { fleetOf } from '../fleet/fleet.ts'
 import { isObject, jsonField } from '../fleet/wire.ts'
 import type { Area, OpContext } from '../registry.ts'
-import type { DeviceRecord } from '../seedDevices.ts'
+import { CONTROLLER_SERVER_OF, type DeviceRecord } from '../seedDevices.ts'
 import type { ServerState } from '../state.ts'
 import { visibleGroupIds } from './devices.ts'
 
@@ -35,8 +35,6 @@ export const CONTROLLER_SERVERS: ControllerServerSeed[] = [
   { qs_id: 4, name: 'QSD', run_state: '1', devices: [{ name: '南广场屏', x: 0, y: 0, width: 3840, height: 2160, state: 1 }] },
 ]
 
-/** Each seeded controller's server. */
-const SERVER_OF: Record<number, number> = { 21: 2, 22: 4, 23: 2, 31: 4 }
 
 /** How long a controller server takes to answer, and a controller to start pushing its canvas. */
 export const SERVER_ANSWER_MS = 300
@@ -54,7 +52,7 @@ export function liveCounts(state: ServerState): LiveCounts {
 }
 
 const serverOf = (qsId: unknown) => CONTROLLER_SERVERS.find((s) => String(s.qs_id) === String(qsId))
-export const serverIdOf = (record: DeviceRecord) => Number(record.qs_id ?? SERVER_OF[record.id] ?? 0)
+export const serverIdOf = (record: DeviceRecord) => Number(record.qs_id ?? CONTROLLER_SERVER_OF[record.id] ?? 0)
 
 function streamName(data: unknown): string | undefined {
   const name = isObject(data) && isObject(data.rtmp_push_info) && isObject(data.rtmp_push_info.canvas) ? data.rtmp_push_info.canvas.stream_name : undefined

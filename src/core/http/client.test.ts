@@ -4,18 +4,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const messages: Array<{ message: string; type?: string; showClose?: boolean }> = []
 vi.mock('./message', () => ({ $msg: (m: { message: string; type?: string }) => messages.push(m) }))
 
-type Reply = { status: number; body: unknown } | 'network'
+type Reply = { status: number; body: unknown } | 'network' | 'timeout'
 let nextReply: Reply
-const sent: Array<{ url: string; body: unknown; baseURL?: string; withCredentials?: boolean }> = []
+const sent: Array<{ url: string; body: unknown; baseURL?: string; withCredentials?: boolean; timeoutMs?: number }> = []
 
 vi.mock('./transport', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./transport')>()
-  const createTransport = (options: { baseURL?: string; withCredentials?: boolean }) => ({
+  const createTransport = (options: { baseURL?: string; withCredentials?: boolean; timeoutMs?: number }) => ({
     post: async (url: string, body: unknown, extra?: { onUploadProgress?: (e: { loaded: number; total: number }) => void }) => {
-      sent.push({ url, body, baseURL: options.baseURL, withCredentials: options.withCredentials })
+      sent.push({ url, body, baseURL: options.baseURL, withCredentials: options.withCredentials, timeoutMs: options.timeoutMs })
       extra?.onUploadProgress?.({ loaded: 5, total: 10 })
       const reply = nextReply
       if (reply === 'network') throw new actual.TransportError('Network Error')
+      if (reply === 'timeout') throw new actual.TransportError('Request timed out', undefined, false, true)
       if (reply.status < 200 || reply.status > 299) throw new actual.TransportError('bad', { status: reply.status, data: reply.body })
       return { status: reply.status, data: reply.body }
     },
@@ -140,6 +141,18 @@ describe('$http reply handling', () => {
     await expect($http.post('/p', {}, callback)).resolves.toBeUndefined()
     expect(callback).not.toHaveBeenCalled()
     expect(messages).toEqual([expect.objectContaining({ message: '网络连接失败，请检查网络后重试', type: 'error' })])
+  })
+
+  it('operations time out after the configured time and say so; uploads wait as long as they need', async () => {
+    nextReply = 'timeout'
+    const callback = vi.fn()
+    await expect($http.post('/p', {}, callback)).resolves.toBeUndefined()
+    expect(callback).not.toHaveBeenCalled()
+    expect(messages).toEqual([expect.objectContaining({ message: '请求超时，请稍后重试', type: 'error' })])
+    expect(sent[0].timeoutMs).toBe(30000)
+    reply(1)
+    await viaUpload(vi.fn())
+    expect(sent[1].timeoutMs).toBeUndefined()
   })
 
   it('settles quietly after a throwing callback and an unreadable body', async () => {

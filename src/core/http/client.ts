@@ -38,7 +38,12 @@ export function setNavigator(fn: Navigate): void {
 
 export function createHttpInstance(withCredentials: boolean, baseURL: string): Transport {
   // The body is already encoded in signed order; the transport keeps it byte for byte.
-  return createTransport({ baseURL, withCredentials, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+  return createTransport({
+    baseURL,
+    withCredentials,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    timeoutMs: config.requestTimeoutMs,
+  })
 }
 
 function bumpVerify(): void {
@@ -52,9 +57,13 @@ function warn(tips: unknown): void {
 
 /** Message of a request that ended without a reply envelope. */
 export const NO_REPLY_MESSAGE = '网络连接失败，请检查网络后重试'
+/** Message of an operation that got no reply within the time-out. */
+export const TIMED_OUT_MESSAGE = '请求超时，请稍后重试'
 
 function replyErrorMessage(error: unknown): string {
-  return isTransportError(error) && error.response ? '请求返回错误!' : NO_REPLY_MESSAGE
+  if (!isTransportError(error)) return NO_REPLY_MESSAGE
+  if (error.response) return '请求返回错误!'
+  return error.timedOut ? TIMED_OUT_MESSAGE : NO_REPLY_MESSAGE
 }
 
 type Channel = 'form' | 'upload'
@@ -204,6 +213,7 @@ export const $http = {
       for (const [name, value] of Object.entries(signed)) {
         form.append(name, value === null ? '' : String(value))
       }
+      // An upload shows its progress and may take as long as it needs: no time-out.
       const instance = createTransport({ baseURL: config.apiBase, withCredentials })
       return deliver(
         () =>

@@ -4,7 +4,8 @@ import { createTransport, isTransportError } from './transport'
 // A stand-in XMLHttpRequest that records what was sent and answers as told.
 class FakeXhr {
   static last: FakeXhr
-  static answer: { status: number; text: string } | 'network' = { status: 200, text: '' }
+  static answer: { status: number; text: string } | 'network' | 'silence' = { status: 200, text: '' }
+  timeout = 0
   method = ''
   url = ''
   headers: Record<string, string> = {}
@@ -33,6 +34,8 @@ class FakeXhr {
     const answer = FakeXhr.answer
     queueMicrotask(() => {
       if (answer === 'network') return this.onerror?.()
+      // The browser gives up after `timeout` ms when it is set; it waits for ever when it is 0.
+      if (answer === 'silence') return this.timeout ? this.ontimeout?.() : undefined
       this.status = answer.status
       this.responseText = answer.text
       this.onload?.()
@@ -66,5 +69,16 @@ describe('request transport', () => {
     FakeXhr.answer = 'network'
     const gone = await transport.post('/x', '').catch((e: unknown) => e)
     expect(isTransportError(gone) && gone.response).toBeUndefined()
+  })
+
+  it('a request without a reply fails as timed out once the time-out has passed', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    FakeXhr.answer = 'silence'
+    const failed = await createTransport({ baseURL: '/api', withCredentials: true, timeoutMs: 4000 }).post('/x', '').catch((e: unknown) => e)
+    expect(FakeXhr.last.timeout).toBe(4000)
+    expect(isTransportError(failed) && failed.timedOut).toBe(true)
+    expect(isTransportError(failed) && failed.response).toBeUndefined()
+    void createTransport({ baseURL: '/api', withCredentials: true }).post('/x', '')
+    expect(FakeXhr.last.timeout).toBe(0)
   })
 })

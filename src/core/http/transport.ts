@@ -6,6 +6,8 @@ export interface TransportOptions {
   baseURL: string
   withCredentials: boolean
   headers?: Record<string, string>
+  /** Milliseconds before a request without a reply is given up (0 or absent: never). */
+  timeoutMs?: number
 }
 
 export interface PostOptions {
@@ -24,6 +26,8 @@ export class TransportError extends Error {
     readonly response?: TransportReply,
     /** The request was cancelled on purpose (no reply is expected). */
     readonly aborted = false,
+    /** No reply came within the transport's time-out. */
+    readonly timedOut = false,
   ) {
     super(message)
   }
@@ -49,6 +53,7 @@ export function createTransport(options: TransportOptions): Transport {
         const xhr = new XMLHttpRequest()
         xhr.open('POST', join(options.baseURL, url), true)
         xhr.withCredentials = options.withCredentials
+        if (options.timeoutMs) xhr.timeout = options.timeoutMs
         for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value)
         if (extra.onUploadProgress && xhr.upload) {
           xhr.upload.onprogress = (event) => extra.onUploadProgress!({ loaded: event.loaded, total: event.lengthComputable ? event.total : undefined })
@@ -60,7 +65,7 @@ export function createTransport(options: TransportOptions): Transport {
         }
         xhr.onerror = () => reject(new TransportError('Network Error'))
         xhr.onabort = () => reject(new TransportError('Request aborted', undefined, true))
-        xhr.ontimeout = () => reject(new TransportError('Request timed out'))
+        xhr.ontimeout = () => reject(new TransportError('Request timed out', undefined, false, true))
         xhr.send(body)
       })
     },

@@ -193,4 +193,13 @@ describe('empty tree', () => {
     expect(w.find('.el-empty').exists()).toBe(false)
     expect(w.findAll('.kit-tree__label').map((n) => n.text())).toEqual(['视频', '广告', '图片'])
   })
+
+  it('with the host loading flag, ends the spinner when the request ends, also when it failed', async () => {
+    const w = await mountTree({ type: 'GROUP', list: [], loading: true })
+    expect(spinner(w)).toBe(true)
+    await w.setProps({ loading: false })
+    await settle()
+    expect(spinner(w)).toBe(false)
+    expect(w.find('.el-empty').exists()).toBe(true)
+  })
 })

@@ -57,4 +57,21 @@ describe('useListRequests', () => {
     await b
     expect(list.loading.value).toBe(false)
   })
+
+  it('after drop, a reply on its way is not applied and the overlay is over', async () => {
+    const list = useListRequests()
+    const seen: string[] = []
+    const pending = deferred()
+    let reply!: (rows: string) => void
+    const a = list.run((latest) => {
+      reply = latest((rows: string) => seen.push(rows))
+      return pending.promise
+    })
+    list.drop()
+    expect(list.loading.value).toBe(false)
+    reply('late')
+    pending.resolve()
+    await a
+    expect(seen).toEqual([])
+  })
 })

@@ -12,6 +12,8 @@ export interface ListRequests {
    * overlay ends when the newest request settles, answered, refused or unanswered.
    */
   run(send: (latest: KeepLatest) => Promise<unknown> | unknown): Promise<void>
+  /** Drops every reply still on its way (the screen goes) and ends the overlay. */
+  drop(): void
 }
 
 /** One list's requests: a generation number and the loading overlay that goes with it. */
@@ -37,5 +39,10 @@ export function useListRequests(initiallyLoading = false): ListRequests {
     }
   }
 
-  return { loading, run }
+  function drop(): void {
+    generation += 1
+    loading.value = false
+  }
+
+  return { loading, run, drop }
 }

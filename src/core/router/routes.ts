@@ -12,6 +12,8 @@ declare module 'vue-router' {
     navIsShow?: boolean
     /** Shown in the menu only while the cookie isadmin is not 0. */
     adminOnly?: boolean
+    /** The screen is built afresh for each address (another terminal's page is another page). */
+    perAddress?: boolean
   }
 }
 
@@ -122,8 +124,8 @@ export const routes: RouteRecordRaw[] = [
     [
       ['terminalManage', 'TerminalManage', '终端管理'],
       ['terminalLog', 'TerminalLog', '终端日志'],
-      ['quorvanDetails', 'QuorvanDetails', '终端详情', hidden],
-      ['solvaneDetails', 'SolvaneDetails', '终端详情', hidden],
+      ['quorvanDetails', 'QuorvanDetails', '终端详情', { hidden: true, perAddress: true }],
+      ['solvaneDetails', 'SolvaneDetails', '终端详情', { hidden: true, perAddress: true }],
       ['acquisitionDevice', 'AcquisitionDevice', '获取设备', hidden],
     ],
     { hidden: true },

@@ -61,6 +61,20 @@ describe('strip listing', () => {
     expect(listing.state.dirId).toBe(9)
   })
 
+  it('a tree that cannot be read asks for no media, and every failed request ends the loading state', async () => {
+    const { post } = folderServer(5)
+    const listing = createStripListing(post)
+    post.mockImplementationOnce(async () => undefined) // refused: no callback
+    await listing.start('3')
+    expect(post.mock.calls.map((c) => c[0])).toEqual(['/admin/material/mdList'])
+    expect(listing.state).toMatchObject({ treeLoading: false, loading: false, tree: [] })
+    post.mockImplementationOnce(async () => undefined)
+    const pending = listing.chooseFolder(4)
+    expect(listing.state.loading).toBe(true)
+    await pending
+    expect(listing.state.loading).toBe(false)
+  })
+
   it('an empty reply changes nothing', async () => {
     const { post } = folderServer(0)
     const listing = createStripListing(post)

@@ -56,15 +56,22 @@ export function createStripListing(post: Post) {
     media: [] as Material[],
     total: 0,
     page: 1,
+    /** The folder tree's request is under way. */
+    treeLoading: true,
+    /** A page request is under way; it ends however the newest request ends. */
+    loading: false,
   })
   let generation = 0
+  let fetches = 0
   let pending = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   async function fetchPage(): Promise<void> {
     const mine = generation
+    const fetch = ++fetches
     const params: Record<string, unknown> = { limit: MEDIA_PAGE_SIZE, page: state.page }
     if (state.dirId !== -1) params.dir_id = state.dirId
+    state.loading = true
     await post('/admin/material/list', params, (data: FolderPage) => {
       if (mine !== generation) return
       const rows = Array.isArray(data?.data) ? data.data : []
@@ -72,6 +79,7 @@ export function createStripListing(post: Post) {
       state.media.push(...rows)
       state.total = Number(data.total) || 0
     })
+    if (fetch === fetches) state.loading = false
   }
 
   async function chooseFolder(id: number | string): Promise<void> {
@@ -86,11 +94,18 @@ export function createStripListing(post: Post) {
 
   return {
     state,
-    /** The tree, then page 1 of the organisation's first folder. */
+    /**
+     * The tree, then page 1 of the organisation's first folder. When the tree cannot be read
+     * nothing more is asked, so its own message is the one the user reads.
+     */
     async start(groupId: string | number | undefined): Promise<void> {
+      let answered = false
       await post('/admin/material/mdList', {}, (data) => {
+        answered = true
         state.tree = Array.isArray(data) ? data : []
       })
+      state.treeLoading = false
+      if (!answered) return
       const folder = firstFolderOfGroup(state.tree, groupId)
       if (folder) await chooseFolder(folder.id)
       else await fetchPage()

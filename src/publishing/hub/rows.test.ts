@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { adapterText, attributeStateText, playModeText, reviewFooter } from '@/publishing/detail/attributes'
-import { publishNoLook, publishStateText, publishTimeText, publishTypeText, publisherText } from './rows'
+import { hubReviewRecord, publishNoLook, publishStateText, publishTimeText, publishTypeText, publisherText } from './rows'
 
 describe('publication row cells', () => {
   it.each([
@@ -47,5 +47,16 @@ describe('publication row cells', () => {
     ['footer awaiting release', () => reviewFooter({ publish_state: 3 }), { kind: 'none' }],
   ])('%s', (_name, cell, expected) => {
     expect(cell()).toEqual(expected)
+  })
+})
+
+describe('the review record the hub hands the detail dialog', () => {
+  it.each([
+    [{ id: 5, publish_state: 1, check_remark: '画面含有未授权的品牌标识' }, { kind: 'rejected', remark: '画面含有未授权的品牌标识' }],
+    [{ id: 6, publish_state: '2', check_remark: '' }, { kind: 'approved' }],
+    [{ id: 7, publish_state: 0, check_remark: '' }, { kind: 'none' }],
+    [{ id: 8, publish_state: -1 }, { kind: 'none' }],
+  ])('%j gives the footer %j', (row, footer) => {
+    expect(reviewFooter(hubReviewRecord(row))).toEqual(footer)
   })
 })

@@ -80,3 +80,13 @@ export function publishNoLook(damaged: unknown): NumberLook {
   const n = numberOf(damaged)
   return n === 1 ? 'damaged' : n === 0 ? 'plain' : 'none'
 }
+
+/**
+ * The review record the hub hands the detail dialog: the publication's own outcome, so that its
+ * sender reads why it was rejected. A publication still awaiting review is handed without its
+ * state: deciding belongs to the review screen, never to the sender's hub.
+ */
+export function hubReviewRecord(row: Publication): Pick<Publication, 'id' | 'publish_state' | 'check_remark'> | Record<string, never> {
+  if (Number(row.publish_state) === PublishState.AwaitingReview || row.publish_state === '' || row.publish_state === undefined) return {}
+  return { id: row.id, publish_state: row.publish_state, check_remark: row.check_remark }
+}

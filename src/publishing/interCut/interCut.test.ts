@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Material } from '@/media/types'
-import { clipColumns, dateFilter, eventIds, eventListFields, eventSaveFields, placeMedium, playlistOfEvent, resolutionFilter, saveFault, treeOutcome, type InsertPlayEvent } from './interCut'
+import { clipColumns, dateFilter, eventIds, eventListFields, eventSaveFields, placeMedium, playlistOfEvent, resolutionFilter, saveFault, treeOutcome, typeNameTaken, type InsertPlayEvent } from './interCut'
 
 const decode = (text: unknown) => JSON.parse(decodeURIComponent(String(text)))
 const video = (id: number): Material => ({ id, ref_id: id + 100, ref_name: `v${id}.mp4`, type: 1, ref_size: 10, ref_time: 15000, ref_wh: '1920x1080', ref_url: `/m/${id}.mp4`, ref_thumb_url: `/t/${id}.png` })
@@ -68,5 +68,18 @@ describe('insert-play events', () => {
   it('a resolution filters by its width range', () => {
     expect(decode(resolutionFilter('4K'))).toEqual([[3264, 999999999]])
     expect(decode(resolutionFilter('720P'))).toEqual([[0, 1919]])
+  })
+})
+
+describe('insert-play type names', () => {
+  const types = [{ id: 1, name: '新闻' }, { id: 2, name: '广告' }]
+  it.each([
+    ['新闻', undefined, true],
+    [' 广告 ', undefined, true],
+    ['天气', undefined, false],
+    ['新闻', 1, false],
+    ['新闻', '2', true],
+  ])('%j (renaming %j) is taken: %j', (name, ownId, taken) => {
+    expect(typeNameTaken(types, name, ownId)).toBe(taken)
   })
 })

@@ -61,6 +61,18 @@ export function dateFilter(range: readonly [Date, Date] | null | undefined): str
 
 export type TypeForm = 'add' | 'edit'
 
+/** Message of a type name that another listed type already has. */
+export const TYPE_NAME_TAKEN = '类型名称已存在'
+
+/**
+ * Whether another listed type already has this name (blanks at either end do not count, as
+ * the back end trims them); the type being renamed (`ownId`) does not count against itself.
+ */
+export function typeNameTaken(types: readonly InsertPlayType[], name: string, ownId?: unknown): boolean {
+  const wanted = name.trim()
+  return types.some((t) => String(t.name ?? '').trim() === wanted && (ownId === undefined || String(t.id) !== String(ownId)))
+}
+
 export interface TreeOutcome {
   /** The chosen type afterwards. */
   it_id: string | number | undefined

@@ -47,12 +47,13 @@ describe('schedule media pages', () => {
     expect(state.total).toBe(0)
   })
 
-  it('a failed load keeps the overlay until a later load succeeds; a failed earlier page is asked again', () => {
+  it('a failed load ends the overlay; a failed earlier page is asked again', () => {
     const state = createMediaPages()
     openAt(state, 2)
     const before = startLoad(state, 1, 'before')
-    failLoad(state, before)
     expect(busy(state)).toBe(true)
+    failLoad(state, before)
+    expect(busy(state)).toBe(false)
     expect(earlierPage(state)).toBe(1)
     receive(state, startLoad(state, 2, 'after'), { list: cards(13), count: 13 })
     expect(busy(state)).toBe(false)

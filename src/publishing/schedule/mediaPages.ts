@@ -17,7 +17,7 @@ export interface MediaPagesState {
   earliest: number
   /** Loads under way. */
   loading: number
-  /** Loads that failed since the last success; the overlay stays until a later load succeeds. */
+  /** Loads that failed since the last success. */
   failed: number
   /** Bumped by every new query; replies of an older one are dropped. */
   generation: number
@@ -91,9 +91,9 @@ export function failLoad(state: MediaPagesState, ticket: PageTicket): void {
   }
 }
 
-/** The overlay over the cards. */
+/** The overlay over the cards: while a load is under way, however the last one ended. */
 export function busy(state: MediaPagesState): boolean {
-  return state.loading > 0 || state.failed > 0
+  return state.loading > 0
 }
 
 /** The end of the list was reached: the next page to load, or none (the flag goes off). */

@@ -30,6 +30,8 @@ export interface AcquisitionRow {
   sn: string
   /** 1 when the server's stored devices hold this serial number. */
   synchronization_status: 0 | 1
+  /** The stored terminal's id, when it is stored (its detail page opens from the row). */
+  stored_id?: number | string
 }
 
 export interface AcquiredDevice {
@@ -62,8 +64,8 @@ export function controllerSerial(serverName: string, device: Pick<ControllerDevi
   return `${serverName}@${device.x}x${device.y}@${device.width}x${device.height}`
 }
 
-export function acquisitionRows(devices: readonly ControllerDevice[], server: ControllerServer, stored: readonly Pick<DeviceRecord, 'sn'>[] | undefined): AcquisitionRow[] {
-  const known = new Set((stored ?? []).map((d) => String(d.sn)))
+export function acquisitionRows(devices: readonly ControllerDevice[], server: ControllerServer, stored: readonly Partial<Pick<DeviceRecord, 'sn' | 'id'>>[] | undefined): AcquisitionRow[] {
+  const known = new Map((stored ?? []).map((d) => [String(d.sn), d.id]))
   return devices.map((device) => {
     const sn = controllerSerial(server.name, device)
     return {
@@ -77,6 +79,7 @@ export function acquisitionRows(devices: readonly ControllerDevice[], server: Co
       height: device.height,
       sn,
       synchronization_status: known.has(sn) ? 1 : 0,
+      stored_id: known.get(sn),
     }
   })
 }
