@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { StandIn } from '../app.ts'
-import { CONSTANT, startTestStandIn, TOKEN } from '../testing.ts'
-import { expectedSignature } from '../signature.ts'
+import { postOperation, startTestStandIn, TOKEN } from '../testing.ts'
 import { NAME_TAKEN } from './admin.ts'
 
 let standIn: StandIn
@@ -19,16 +18,7 @@ beforeEach(async () => {
   token = (await call('/admin/nindex/login', { username: 'admin', password: 'tavro123', vcode: '', _t: '1' }, TOKEN)).data.token
 })
 
-async function call(path: string, fields: Record<string, string>, as = token) {
-  const signed: Record<string, string> = { token: as, v: '1.0.0', t: String(Date.now()), ...fields }
-  signed.s = expectedSignature(path, signed, CONSTANT)
-  const response = await fetch(`${standIn.addresses.app}/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(signed).toString(),
-  })
-  return (await response.json()) as { status: number; data: any; tips: string }
-}
+const call = (path: string, fields: Record<string, string>, as = token) => postOperation(standIn.addresses.app, path, fields, as)
 
 const names = (nodes: any[]): string[] => nodes.flatMap((n) => [n.name, ...names(n.child)])
 
@@ -159,6 +149,8 @@ describe('administrator rights', () => {
   })
 
   it('lists only the caller’s own organisations', async () => {
+    // The editor as the administrator of its branch.
+    standIn.state.seed.users.find((u) => u.username === 'editor')!.isadmin = 1
     const editor = await signInAs('editor')
     const listed = (await call('/admin/access/userList', { group_ids: '1,2,3,4,5,6' }, editor)).data.map((u: any) => u.name)
     expect(listed).toEqual(['editor'])
