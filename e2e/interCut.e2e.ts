@@ -193,6 +193,7 @@ describe('insert-play types and events', () => {
     expect(await typeTree(page).locator('.kit-tree__label').allInnerTexts()).toEqual(['促销插播', '紧急通知'])
     expect(await lastFields(controls, '/admin/InterCut/delInterCutType')).toMatchObject({ id: '1' })
 
+    await page.context().clearCookies()
     await signIn(page, 'editor', MANAGE)
     await eventually(() => typeTree(page).locator('.kit-tree__label').allInnerTexts()).toEqual(['促销插播', '紧急通知'])
     expect(await typeTree(page).locator('.kit-tree__edit').count()).toBe(0)
