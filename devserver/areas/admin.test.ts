@@ -158,6 +158,17 @@ describe('administrator rights', () => {
     expect(new Set(settings)).toEqual(new Set([2, 4]))
   })
 
+  it('review settings are changed only by an administrator of the organisation or of one above it', async () => {
+    // Without the administrator flag, a role-2 account cannot untick its own organisation's reviewers.
+    const editor = await signInAs('editor')
+    expect(await call('/admin/check/clear', { check_type: 'play', group_ids: '2' }, editor)).toMatchObject({ status: 0, tips: '没有权限执行此操作' })
+    standIn.state.seed.users.find((u) => u.username === 'editor')!.isadmin = 1
+    const branchAdmin = await signInAs('editor')
+    expect(await call('/admin/check/clear', { check_type: 'play', group_ids: '1' }, branchAdmin)).toMatchObject({ status: 0, tips: '没有该组织结构的权限' })
+    expect((await call('/admin/check/clear', { check_type: 'play', group_ids: '2' }, branchAdmin)).status).toBe(1)
+    expect((await call('/admin/check/set', { check_type: 'material', group_ids: '4', user_ids: '' }, branchAdmin)).status).toBe(1)
+  })
+
   it('refuses the login of a banned account as a refused login', async () => {
     await call('/admin/access/userForbidden', { isForbidden: '1', userListIds: '2', forbiddenUserIds: '2' })
     const refused = await call('/admin/nindex/login', { username: 'editor', password: 'tavro123', vcode: '', _t: '1' }, TOKEN)
