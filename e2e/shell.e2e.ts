@@ -34,6 +34,8 @@ describe('shell', () => {
       await page.goto(address)
       await page.waitForURL((url) => url.pathname === '/review/materialCheck')
       await expect.poll(() => page.locator('.el-message').last().innerText()).toContain('没有权限访问该页面')
+      // Drawn as a toast at the top of the window, although no screen that shows toasts ran before.
+      await expect.poll(async () => (await page.locator('.el-message').last().boundingBox())?.y).toBeLessThan(100)
     }
     await page.screenshot({ path: 'e2e/.out/shell-reviewer-refused.png' })
     // The refused screens never started: they asked the stand-in for nothing.
