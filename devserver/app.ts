@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { fail, STATUS_SESSION_ENDED, type Envelope } from './envelope.ts'
+import { fail, type Envelope } from './envelope.ts'
 import type { AreaApi, OpContext, Operation, OpHandler, OpOptions, UploadedFile } from './registry.ts'
 import { signatureOk } from './signature.ts'
 import { SocketHub } from './socket.ts'
@@ -15,6 +15,7 @@ import { ServerState, type Settings } from './state.ts'
 import { areas } from './areas/index.ts'
 import { LiveStreams } from './media/live.ts'
 import { registerTestControls } from './testControls.ts'
+import { checkOperationTable, operationRefusal } from './rights.ts'
 import { uploadedName } from './uploadCheck.ts'
 
 export interface StandIn {
@@ -117,7 +118,8 @@ function makeDispatcher(state: ServerState, socket: SocketHub, operations: Map<s
     const operation = operations.get(path)
     if (!operation) return reply.code(404).send({ status: 0, data: null, tips: `未知操作：${path}` })
     const session = state.sessions.get(fields.token) ?? null
-    if (!operation.options.public && !session) return fail('登录已失效，请重新登录', STATUS_SESSION_ENDED)
+    const refused = operationRefusal(state, path, operation.options, session)
+    if (refused) return refused
     const ctx: OpContext = { fields, files, session, state, socket, request, reply }
     const envelope: Envelope = await operation.handler(ctx)
     return envelope
@@ -186,6 +188,7 @@ export async function startStandIn(settings: Settings): Promise<StandIn> {
     live,
   }
   for (const area of areas) area(api)
+  checkOperationTable([...operations].map(([path, { options }]) => [path, options]), true)
 
   const dispatchApi = makeDispatcher(state, socket, operations, 'api')
   app.post('/api/*', (request, reply) => dispatchApi(request, reply, '/' + (request.params as { '*': string })['*']))

@@ -86,6 +86,11 @@ export class ServerState {
     return session
   }
 
+  /** Ends every open session of an account (a new password, a ban, another role, a deletion). */
+  endSessions(userId: number): void {
+    for (const [token, session] of this.sessions) if (session.userId === userId) this.sessions.delete(token)
+  }
+
   userOf(session: Session | null): SeedUser | undefined {
     return session ? this.seed.users.find((u) => u.id === session.userId) : undefined
   }

@@ -5,7 +5,8 @@ import Fastify from 'fastify'
 import { config } from '../src/config.ts'
 import { startStandIn, type StandIn } from './app.ts'
 import type { Envelope } from './envelope.ts'
-import type { Area, AreaApi, OpHandler, UploadedFile } from './registry.ts'
+import type { Area, AreaApi, Operation, OpHandler, OpOptions, UploadedFile } from './registry.ts'
+import { checkOperationTable, operationRefusal } from './rights.ts'
 import { expectedSignature } from './signature.ts'
 import type { SocketHub } from './socket.ts'
 import { ServerState } from './state.ts'
@@ -48,9 +49,20 @@ export function signedFields(path: string, fields: Record<string, string | numbe
   return signed
 }
 
+/** Posts an operation to a running stand-in as the console does and reads the reply envelope. */
+export async function postOperation(app: string, path: string, fields: Record<string, string>, token: string) {
+  const response = await fetch(`${app}/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(signedFields(path, fields, token)).toString(),
+  })
+  return (await response.json()) as { status: number; data: any; tips: string }
+}
+
 /**
  * Areas run in-process, without listeners: operations are called as the dispatcher calls them,
- * after the signature check. `uploads` gives the areas an upload folder of their own.
+ * after the signature check and with its session and rights guard. `uploads` gives the areas an
+ * upload folder of their own.
  */
 export function areaHarness(areas: Area[], { uploads = false } = {}) {
   const uploadDir = uploads ? mkdtempSync(join(tmpdir(), 'tavro-area-')) : 'none'
@@ -66,12 +78,14 @@ export function areaHarness(areas: Area[], { uploads = false } = {}) {
     uploadDir,
     verbose: false,
   })
-  const ops = new Map<string, OpHandler>()
+  const ops = new Map<string, Operation>()
   const app = Fastify()
   const socket = { push: () => 0, on: () => undefined } as unknown as SocketHub
   const live = new LiveStreams(() => state.area('liveStreams', () => new Set<string>()))
-  const api = { op: (path: string, handler: OpHandler) => ops.set(path, handler), app, pictures: app, state, socket, live } as unknown as AreaApi
+  const op = (path: string, handler: OpHandler, options: OpOptions = {}) => ops.set(path, { handler, options })
+  const api = { op, app, pictures: app, state, socket, live } as unknown as AreaApi
   for (const area of areas) area(api)
+  checkOperationTable([...ops].map(([path, { options }]) => [path, options]), false)
   return {
     state,
     /** The page-origin routes of the areas (served files). */
@@ -82,7 +96,10 @@ export function areaHarness(areas: Area[], { uploads = false } = {}) {
     call(path: string, fields: Record<string, string>, token: string, files: UploadedFile[] = []): Promise<Envelope> {
       const request = { raw: { socket: { destroyed: false } } }
       const session = state.sessions.get(token) ?? null
-      return Promise.resolve(ops.get(path)!({ fields, files, session, state, socket, request: request as never, reply: {} as never }))
+      const operation = ops.get(path)!
+      const refused = operationRefusal(state, path, operation.options, session)
+      if (refused) return Promise.resolve(refused)
+      return Promise.resolve(operation.handler({ fields, files, session, state, socket, request: request as never, reply: {} as never }))
     },
     live,
     async close() {

@@ -46,7 +46,7 @@ describe('uploads that are not stored leave no file', () => {
     ['markup as a picture', '/admin/material/upfile', { dir_id: '104', group_id: '1', type: '2' }, 'admin', { name: 'a.png', bytes: SVG }, '不支持的文件类型'],
     ['a firmware package of the wrong kind', '/admin/device/uploadUpdatePackage', {}, 'admin', { name: 'setup.exe', bytes: new Uint8Array(64) }, '请使用zip或apk文件'],
     ['a layout picture that is no PNG', '/admin/access/updateLayoutImg', { img_type: 'company_systemLogo' }, 'admin', { name: 'logo.png', bytes: SVG }, '图片必须是PNG格式'],
-    ['a layout picture from an account that may not change it', '/admin/access/updateLayoutImg', { img_type: 'company_systemLogo' }, 'editor', { name: 'logo.png', bytes: PNG }, '没有权限修改系统设置'],
+    ['a layout picture from an account that may not change it', '/admin/access/updateLayoutImg', { img_type: 'company_systemLogo' }, 'editor', { name: 'logo.png', bytes: PNG }, '没有权限执行此操作'],
     ['a resumable chunk whose digest is wrong', '/admin/material/uploadResume', { name: 'a.mp4', ext: 'mp4', size: '4', md5_first: 'x', md5_1mb: 'x', md5_last: 'x', md5_current: 'x', chunks: '1', chunk_current: '0', upload_id: 'u1', type: '1', group_id: '1', dir_id: '104' }, 'admin', { name: 'blob', bytes: new Uint8Array(4) }, undefined],
   ])('refused: %s', async (_name, path, fields, username, file, tips) => {
     const before = filesOnDisk()

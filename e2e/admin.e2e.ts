@@ -98,6 +98,12 @@ describe('users', () => {
     await expect.poll(() => add.innerText()).toContain('两次输入密码不一致!')
     await field(add, '确认密码').locator('input').fill('p1')
     await field(add, '备注').locator('input').fill('新人')
+    // No role yet: the form says so and sends nothing.
+    await add.getByRole('button', { name: '确 定' }).click()
+    await expect.poll(() => field(add, '角色名称').innerText()).toContain('角色名称不能为空')
+    expect(await controls.log('/admin/access/addUser')).toEqual([])
+    await field(add, '角色名称').locator('.el-select__wrapper').click()
+    await page.locator('.el-select-dropdown__item:visible', { hasText: '超级管理员' }).click()
 
     // A refusal shows its tips and keeps what was typed.
     await controls.force('/admin/access/addUser', { envelope: { status: 0, tips: '组织结构不存在' } })

@@ -182,4 +182,23 @@ describe('insert-play types and events', () => {
     expect(saved).not.toHaveProperty('id')
     expect(await controls.log('/admin/InterCut/addInterCutEvent')).toHaveLength(1)
   })
+
+  test('a type still used by events is not deleted, and only administrators are offered to change types', async ({ page, controls }) => {
+    await open(page)
+    const used = typeTree(page).locator('.el-tree-node__content', { hasText: '促销插播' })
+    await used.locator('.kit-tree__edit').click()
+    await used.getByText('删除').click()
+    await dialog(page, '删除类型').getByRole('button', { name: '确 定' }).click()
+    await eventually(() => toast(page).last().innerText()).toContain('该类型下还有插播事件，不能删除')
+    expect(await typeTree(page).locator('.kit-tree__label').allInnerTexts()).toEqual(['促销插播', '紧急通知'])
+    expect(await lastFields(controls, '/admin/InterCut/delInterCutType')).toMatchObject({ id: '1' })
+
+    await page.context().clearCookies()
+    await signIn(page, 'editor', MANAGE)
+    await eventually(() => typeTree(page).locator('.kit-tree__label').allInnerTexts()).toEqual(['促销插播', '紧急通知'])
+    expect(await typeTree(page).locator('.kit-tree__edit').count()).toBe(0)
+    // Adding a type stays open to every account of the section.
+    expect(await typeTree(page).locator('.kit-tree__add').count()).toBe(1)
+    await page.screenshot({ path: 'e2e/.out/intercut-types-editor.png' })
+  })
 })

@@ -26,6 +26,36 @@ describe('shell', () => {
     await expect.poll(() => menuTexts(page)).toEqual(['审核管理'])
   })
 
+  test('the review-only account is offered no quick action and is sent back from addresses outside review', async ({ page, controls }) => {
+    await signIn(page, 'reviewer')
+    await expect.poll(() => menuTexts(page)).toEqual(['审核管理'])
+    expect(await page.locator('.app-fast').count()).toBe(0)
+    for (const address of ['/system/userManage', '/terminal/Control']) {
+      await page.goto(address)
+      await page.waitForURL((url) => url.pathname === '/review/materialCheck')
+      await expect.poll(() => page.locator('.el-message').last().innerText()).toContain('没有权限访问该页面')
+      // Drawn as a toast at the top of the window, although no screen that shows toasts ran before.
+      await expect.poll(async () => (await page.locator('.el-message').last().boundingBox())?.y).toBeLessThan(100)
+    }
+    await page.screenshot({ path: 'e2e/.out/shell-reviewer-refused.png' })
+    // The refused screens never started: they asked the stand-in for nothing.
+    expect(await controls.log('/admin/access/userList')).toEqual([])
+    expect(await controls.log('/admin/device/list')).toEqual([])
+  })
+
+  test('an account without the administrator flag has neither the new-account action nor the review settings', async ({ page }) => {
+    await signIn(page, 'editor')
+    await page.locator('.app-fast').hover()
+    const items = page.locator('.el-dropdown-menu__item:visible')
+    await expect.poll(() => items.allInnerTexts()).toEqual(['新增素材', '新建节目', '新建发布', '添加终端'])
+    await page.screenshot({ path: 'e2e/.out/shell-editor-quick.png' })
+    await page.locator('#a-nav .el-sub-menu__title', { hasText: '高级管理' }).hover()
+    await expect.poll(() => page.locator('.el-menu--popup .el-menu-item:visible').allInnerTexts()).toEqual(['组织结构', '用户管理'])
+    await page.goto('/system/reviewSetting')
+    await page.waitForURL((url) => url.pathname === '/explorer/newMediaList')
+    await expect.poll(() => page.locator('.el-message').last().innerText()).toContain('没有权限访问该页面')
+  })
+
   test('a narrow window moves sections under 查看更多, a wide one brings them back', async ({ page }) => {
     await signIn(page, 'admin')
     await expect.poll(() => menuTexts(page)).toHaveLength(6)

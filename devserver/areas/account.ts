@@ -184,7 +184,7 @@ export const accountArea: Area = ({ op, app, pictures, state }) => {
       if (fields.pwd_new1 !== fields.pwd_new2) return refuse('两次密码不一致')
       me.password = fields.pwd_new1
       // Every session of the account ends with its old password.
-      for (const [token, s] of state.sessions) if (s.userId === me.id) state.sessions.delete(token)
+      state.endSessions(me.id)
       return ok([], '修改成功')
     }
     const name = (fields.real_name ?? '').trim()
@@ -197,9 +197,7 @@ export const accountArea: Area = ({ op, app, pictures, state }) => {
     return ok([], '修改成功')
   })
 
-  op('/admin/access/updateLayoutImg', ({ fields, files, session }) => {
-    const me = state.userOf(session)
-    if (!me || !me.isadmin) return fail('没有权限修改系统设置')
+  op('/admin/access/updateLayoutImg', ({ fields, files }) => {
     const kind = LAYOUT_KINDS.find((k) => k === fields.img_type)
     if (!kind) return fail('图片类型错误')
     const file = files.find((f) => f.field === 'file')
@@ -210,9 +208,7 @@ export const accountArea: Area = ({ op, app, pictures, state }) => {
     return ok(null, '图片替换成功')
   })
 
-  op('/admin/signin/createReferralUser', ({ fields, session }) => {
-    const me = state.userOf(session)
-    if (!me || !me.isadmin) return fail('没有权限添加推荐码用户')
+  op('/admin/signin/createReferralUser', ({ fields }) => {
     const user = (fields.user ?? '').trim()
     const limit = Number(fields.limit)
     if (!user) return fail('请填写邮箱')

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { StandIn } from '../app.ts'
-import { CONSTANT, startTestStandIn, TOKEN } from '../testing.ts'
-import { expectedSignature } from '../signature.ts'
+import { postOperation, startTestStandIn, TOKEN } from '../testing.ts'
 import { NAME_TAKEN } from './admin.ts'
 
 let standIn: StandIn
@@ -19,16 +18,7 @@ beforeEach(async () => {
   token = (await call('/admin/nindex/login', { username: 'admin', password: 'tavro123', vcode: '', _t: '1' }, TOKEN)).data.token
 })
 
-async function call(path: string, fields: Record<string, string>, as = token) {
-  const signed: Record<string, string> = { token: as, v: '1.0.0', t: String(Date.now()), ...fields }
-  signed.s = expectedSignature(path, signed, CONSTANT)
-  const response = await fetch(`${standIn.addresses.app}/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(signed).toString(),
-  })
-  return (await response.json()) as { status: number; data: any; tips: string }
-}
+const call = (path: string, fields: Record<string, string>, as = token) => postOperation(standIn.addresses.app, path, fields, as)
 
 const names = (nodes: any[]): string[] => nodes.flatMap((n) => [n.name, ...names(n.child)])
 
@@ -159,11 +149,24 @@ describe('administrator rights', () => {
   })
 
   it('lists only the caller’s own organisations', async () => {
+    // The editor as the administrator of its branch.
+    standIn.state.seed.users.find((u) => u.username === 'editor')!.isadmin = 1
     const editor = await signInAs('editor')
     const listed = (await call('/admin/access/userList', { group_ids: '1,2,3,4,5,6' }, editor)).data.map((u: any) => u.name)
     expect(listed).toEqual(['editor'])
     const settings = (await call('/admin/check/checkSettings', { group_ids: '1,2,3,4,5,6' }, editor)).data.checkList.map((a: any) => a.group_id)
     expect(new Set(settings)).toEqual(new Set([2, 4]))
+  })
+
+  it('review settings are changed only by an administrator of the organisation or of one above it', async () => {
+    // Without the administrator flag, a role-2 account cannot untick its own organisation's reviewers.
+    const editor = await signInAs('editor')
+    expect(await call('/admin/check/clear', { check_type: 'play', group_ids: '2' }, editor)).toMatchObject({ status: 0, tips: '没有权限执行此操作' })
+    standIn.state.seed.users.find((u) => u.username === 'editor')!.isadmin = 1
+    const branchAdmin = await signInAs('editor')
+    expect(await call('/admin/check/clear', { check_type: 'play', group_ids: '1' }, branchAdmin)).toMatchObject({ status: 0, tips: '没有该组织结构的权限' })
+    expect((await call('/admin/check/clear', { check_type: 'play', group_ids: '2' }, branchAdmin)).status).toBe(1)
+    expect((await call('/admin/check/set', { check_type: 'material', group_ids: '4', user_ids: '' }, branchAdmin)).status).toBe(1)
   })
 
   it('refuses the login of a banned account as a refused login', async () => {

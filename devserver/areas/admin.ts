@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope.ts'
 import { groupIdsBelow, groupSubtree, type SeedGroup, type SeedUser } from '../seed.ts'
-import type { Area, OpContext, OpHandler } from '../registry.ts'
+import type { Area } from '../registry.ts'
 import type { ServerState } from '../state.ts'
 
 /** What "/admin/access/validateUser" answers for a name already in use. */
@@ -114,13 +114,6 @@ const idList = (text: string | undefined): number[] =>
 
 const NAME = /^[A-Za-z0-9_\u4e00-\u9fa5]{3,20}$/
 
-export const NOT_ADMIN = '没有权限执行此操作'
-
-/** Wraps an operation that only an administrator (`isadmin` not 0) may carry out. */
-export function adminOnly(handler: OpHandler): OpHandler {
-  return (ctx: OpContext) => (ctx.state.userOf(ctx.session)?.isadmin ? handler(ctx) : fail(NOT_ADMIN))
-}
-
 /** Organisations, users, roles and rights. */
 export const adminArea: Area = ({ op, state }) => {
   const admin = () => adminState(state)
@@ -142,7 +135,7 @@ export const adminArea: Area = ({ op, state }) => {
   const groupExists = (id: number) => groupSubtree(state.seed.groups, id).length > 0
 
   // Organisations.
-  op('/admin/access/addGroup', adminOnly(({ fields }) => {
+  op('/admin/access/addGroup', ({ fields }) => {
     const pid = Number(fields.pid)
     const name = (fields.name ?? '').trim()
     if (!name) return fail('组织结构名称不能为空')
@@ -152,9 +145,9 @@ export const adminArea: Area = ({ op, state }) => {
     const id = maxGroupId(state.seed.groups) + 1
     parent.child.push({ id, pid, name, run_status: parent.run_status, check_state: 0, child: [] })
     return ok([], '添加成功')
-  }))
+  })
 
-  op('/admin/access/delGroup', adminOnly(({ fields, session }) => {
+  op('/admin/access/delGroup', ({ fields, session }) => {
     const id = Number(fields.id)
     const [target] = groupSubtree(state.seed.groups, id)
     if (!target) return fail('组织结构不存在')
@@ -163,9 +156,9 @@ export const adminArea: Area = ({ op, state }) => {
     if (state.seed.users.some((u) => u.group_id === id)) return fail('该组织结构下还有用户，不能删除')
     removeGroup(state.seed.groups, id)
     return ok([], '删除成功')
-  }))
+  })
 
-  op('/admin/access/controlGroupList', adminOnly(({ fields, session }) => {
+  op('/admin/access/controlGroupList', ({ fields, session }) => {
     const runStatus = Number(fields.run_status)
     if (runStatus !== 0 && runStatus !== 1) return fail('开关状态不正确')
     const ids = idList(fields.controlGroupIds)
@@ -173,7 +166,7 @@ export const adminArea: Area = ({ op, state }) => {
     for (const id of ids) for (const g of groupSubtree(state.seed.groups, id)) g.run_status = runStatus
     const user = state.userOf(session)
     return ok(user ? groupSubtree(state.seed.groups, user.group_id) : [], '操作成功')
-  }))
+  })
 
   // Users.
   // Only the caller's own organisations are listed, whatever is asked for.
@@ -196,7 +189,7 @@ export const adminArea: Area = ({ op, state }) => {
     return undefined
   }
 
-  op('/admin/access/addUser', adminOnly(({ fields, session }) => {
+  op('/admin/access/addUser', ({ fields, session }) => {
     const me = state.userOf(session)
     const username = fields.username ?? ''
     if (!NAME.test(username)) return fail('账号格式不正确')
@@ -220,47 +213,54 @@ export const adminArea: Area = ({ op, state }) => {
     })
     admin().extras[id] = { remark: fields.remark ?? '', isforbidden: 0 }
     return ok([], '添加成功')
-  }))
+  })
 
-  op('/admin/access/editUser', adminOnly(({ fields }) => {
+  op('/admin/access/editUser', ({ fields }) => {
     const user = state.seed.users.find((u) => u.id === Number(fields.user_id))
     if (!user) return fail('账号不存在')
     const problem = checkAccount(fields)
     if (problem) return fail(problem)
+    // Another role ends the account's open sessions: its rights are read again at the next login.
+    if (user.role_id !== Number(fields.role_id)) state.endSessions(user.id)
     user.name = fields.realname
     user.role_id = Number(fields.role_id)
     user.group_id = Number(fields.group_id)
     if (fields.email !== undefined) user.email = fields.email
     extrasOf(user.id).remark = fields.remark ?? ''
     return ok([], '修改成功')
-  }))
+  })
 
-  op('/admin/access/delUser', adminOnly(({ fields, session }) => {
+  op('/admin/access/delUser', ({ fields, session }) => {
     const id = Number(fields.user_id)
     if (state.userOf(session)?.id === id) return fail('不能删除自己的账号')
     const at = state.seed.users.findIndex((u) => u.id === id)
     if (at < 0) return fail('账号不存在')
     state.seed.users.splice(at, 1)
     delete admin().extras[id]
-    for (const [token, s] of state.sessions) if (s.userId === id) state.sessions.delete(token)
+    state.endSessions(id)
     return ok([], '删除成功')
-  }))
+  })
 
-  op('/admin/access/userForbidden', adminOnly(({ fields, session }) => {
+  op('/admin/access/userForbidden', ({ fields, session }) => {
     const value = Number(fields.isForbidden)
     if (value !== 0 && value !== 1) return fail('封禁状态不正确')
     const targets = idList(fields.forbiddenUserIds)
     if (!targets.length) return fail('请选择账号')
     if (targets.includes(state.userOf(session)?.id ?? -1)) return fail('不能封禁自己的账号')
-    for (const id of targets) if (state.seed.users.some((u) => u.id === id)) extrasOf(id).isforbidden = value
+    for (const id of targets) {
+      if (!state.seed.users.some((u) => u.id === id)) continue
+      extrasOf(id).isforbidden = value
+      // A ban ends the account's open sessions at once.
+      if (value === 1) state.endSessions(id)
+    }
     const shown = new Set(idList(fields.userListIds))
     return ok(state.seed.users.filter((u) => shown.has(u.id)).map(account), '操作成功')
-  }))
+  })
 
   // Roles.
   op('/admin/access/roleList', () => ok(admin().roles.map(({ id, name, remark }) => ({ id, name, remark }))))
 
-  op('/admin/access/addRole', adminOnly(({ fields }) => {
+  op('/admin/access/addRole', ({ fields }) => {
     const name = (fields.name ?? '').trim()
     if (name.length < 2 || name.length > 20) return fail('角色名称长度在 2 到 20 个字符')
     if (admin().roles.some((r) => r.name === name)) return fail('角色名称已存在')
@@ -268,21 +268,21 @@ export const adminArea: Area = ({ op, state }) => {
     if (!rights.length) return fail('至少配置一个系统权限')
     admin().roles.push({ id: admin().nextId++, name, remark: fields.remark ?? '', rights })
     return ok([], '添加成功')
-  }))
+  })
 
-  op('/admin/access/delRole', adminOnly(({ fields }) => {
+  op('/admin/access/delRole', ({ fields }) => {
     const id = Number(fields.id)
     const at = admin().roles.findIndex((r) => r.id === id)
     if (at < 0) return fail('角色不存在')
     if (state.seed.users.some((u) => u.role_id === id)) return fail('该角色下还有用户，不能删除')
     admin().roles.splice(at, 1)
     return ok([], '删除成功')
-  }))
+  })
 
   // Rights nodes.
   op('/admin/access/nodeList', () => ok(admin().nodes))
 
-  op('/admin/access/addNode', adminOnly(({ fields }) => {
+  op('/admin/access/addNode', ({ fields }) => {
     const name = (fields.name ?? '').trim()
     const title = (fields.title ?? '').trim()
     if (!name || !title) return fail('英文名称和中文名称不能为空')
@@ -295,9 +295,9 @@ export const adminArea: Area = ({ op, state }) => {
     if (siblings.some((n) => n.name === name)) return fail('同级下已有同名节点')
     siblings.push(node(admin().nextId++, pid, level, name, title))
     return ok([], '添加成功')
-  }))
+  })
 
-  op('/admin/access/delNode', adminOnly(({ fields }) => {
+  op('/admin/access/delNode', ({ fields }) => {
     const id = Number(fields.id)
     const target = findNode(admin().nodes, id)
     if (!target) return fail('节点不存在')
@@ -306,7 +306,7 @@ export const adminArea: Area = ({ op, state }) => {
     removeNode(admin().nodes, id)
     for (const role of admin().roles) role.rights = role.rights.filter((r) => !gone.has(r))
     return ok([], '删除成功')
-  }))
+  })
 
   op('/admin/access/getRightByRoleId', ({ fields }) => {
     const role = admin().roles.find((r) => r.id === Number(fields.id))
@@ -317,10 +317,10 @@ export const adminArea: Area = ({ op, state }) => {
     return ok({ list: mark(admin().nodes), clist })
   })
 
-  op('/admin/access/setRightByRoleId', adminOnly(({ fields }) => {
+  op('/admin/access/setRightByRoleId', ({ fields }) => {
     const role = admin().roles.find((r) => r.id === Number(fields.role_id))
     if (!role) return fail('角色不存在')
     role.rights = [...new Set(idList(fields.access).filter((id) => findNode(admin().nodes, id)))]
     return ok([], '保存成功')
-  }))
+  })
 }

@@ -25,7 +25,10 @@ const clip = { name: 'v.mp4', m_id: 3, resolution: '1920x1080', duration: 18000,
 
 describe('insert-play area', () => {
   it('seeds two types and three pages of events, filtered by type, keyword, dates and groups', async () => {
-    expect(data(await call('/admin/InterCut/itList', {})).list).toEqual([{ id: 1, name: '促销插播' }, { id: 2, name: '紧急通知' }])
+    expect(data(await call('/admin/InterCut/itList', {})).list).toEqual([
+      { id: 1, name: '促销插播', group_id: 1 },
+      { id: 2, name: '紧急通知', group_id: 1 },
+    ])
     const page3 = data(await call('/admin/InterCut/ieList', { group_ids: ALL, limit: '12', page: '3', it_id: '' }))
     expect(page3.count).toBe(SEEDED_EVENTS)
     expect(page3.list).toHaveLength(SEEDED_EVENTS - 24)
@@ -40,15 +43,42 @@ describe('insert-play area', () => {
     expect(forEditor.count).toBe(6)
   })
 
-  it('adds, renames and deletes types, refusing empty and repeated names', async () => {
+  it('adds, renames and deletes types, refusing empty and repeated names and types still in use', async () => {
     expect((await call('/admin/InterCut/addInterCutType', { name: '' })).tips).toBe('请输入类型名称')
     expect((await call('/admin/InterCut/addInterCutType', { name: '促销插播' })).status).toBe(0)
     expect((await call('/admin/InterCut/addInterCutType', { name: '节日' })).status).toBe(1)
     expect((await call('/admin/InterCut/editInterCutType', { id: '3', name: ' ' })).status).toBe(0)
     expect((await call('/admin/InterCut/editInterCutType', { id: '3', name: '节日活动' })).status).toBe(1)
+    // Events of type 1 remain: the type stays.
+    expect(await call('/admin/InterCut/delInterCutType', { id: '1' })).toMatchObject({ status: 0, tips: '该类型下还有插播事件，不能删除' })
+    const ids = interCutLibrary(area.state).events.filter((e) => e.it_id === 1).map((e) => e.id)
+    expect((await call('/admin/InterCut/delInterCutEvent', { ids: ids.join(',') })).status).toBe(1)
     expect((await call('/admin/InterCut/delInterCutType', { id: '1' })).status).toBe(1)
-    expect(interCutLibrary(area.state).types).toEqual([{ id: 2, name: '紧急通知' }, { id: 3, name: '节日活动' }])
+    expect(interCutLibrary(area.state).types).toEqual([
+      { id: 2, name: '紧急通知', group_id: 1 },
+      { id: 3, name: '节日活动', group_id: 1 },
+    ])
     expect((await call('/admin/InterCut/delInterCutType', { id: '1' })).status).toBe(0)
+  })
+
+  it('leaves renaming and deleting a type to the administrators of its organisation and those above it', async () => {
+    expect((await call('/admin/InterCut/addInterCutType', { name: '分公司通知' }, editor)).status).toBe(1)
+    const branchType = interCutLibrary(area.state).types.find((t) => t.name === '分公司通知')!
+    expect(branchType.group_id).toBe(2)
+    // The editor is no administrator, not even of its own type.
+    for (const [path, fields] of [
+      ['/admin/InterCut/editInterCutType', { id: String(branchType.id), name: '改名' }],
+      ['/admin/InterCut/delInterCutType', { id: String(branchType.id) }],
+    ] as const) {
+      expect(await call(path, fields, editor), path).toMatchObject({ status: 0, tips: '没有权限执行此操作' })
+    }
+    // Made administrator of the branch, it changes the branch's type but not the head office's.
+    area.state.seed.users.find((u) => u.username === 'editor')!.isadmin = 1
+    expect((await call('/admin/InterCut/editInterCutType', { id: String(branchType.id), name: '华东通知' }, editor)).status).toBe(1)
+    expect((await call('/admin/InterCut/editInterCutType', { id: '2', name: '改名' }, editor)).tips).toBe('没有权限执行此操作')
+    expect((await call('/admin/InterCut/delInterCutType', { id: '2' }, editor)).tips).toBe('没有权限执行此操作')
+    // The head office's administrator is above the branch.
+    expect((await call('/admin/InterCut/delInterCutType', { id: String(branchType.id) })).status).toBe(1)
   })
 
   it('adds, edits and deletes events with one clip', async () => {

@@ -1,6 +1,8 @@
 import { fail, ok } from '../envelope.ts'
 import type { Area, OpContext } from '../registry.ts'
 import type { ServerState } from '../state.ts'
+import { groupIdsBelow } from '../seed.ts'
+import { NO_RIGHT } from '../rights.ts'
 import { idList, visibleGroupIds } from './devices.ts'
 import { mediaLibrary } from './media.ts'
 import { jsonParam } from './schedule.ts'
@@ -10,6 +12,8 @@ import { jsonParam } from './schedule.ts'
 export interface InterCutType {
   id: number
   name: string
+  /** The organisation it was made in; its administrators rename and delete it. */
+  group_id: number
 }
 
 /** The clip of an event as it is stored and listed (its name listed as `ic_name`). */
@@ -92,8 +96,8 @@ export function interCutLibrary(state: ServerState): InterCutLibrary {
     }
     return {
       types: [
-        { id: 1, name: '促销插播' },
-        { id: 2, name: '紧急通知' },
+        { id: 1, name: '促销插播', group_id: 1 },
+        { id: 2, name: '紧急通知', group_id: 1 },
       ],
       events,
       nextTypeId: 3,
@@ -140,6 +144,11 @@ function clipOf(text: string | undefined): InterCutItem | string {
 export const interCutArea: Area = ({ op, state }) => {
   const library = () => interCutLibrary(state)
   const typeOf = (id: string | undefined) => library().types.find((t) => String(t.id) === id)
+  /** An administrator of the type's organisation or of one above it. */
+  const mayChange = (ctx: OpContext, type: InterCutType) => {
+    const user = state.userOf(ctx.session)
+    return !!user?.isadmin && groupIdsBelow(state.seed.groups, user.group_id).includes(type.group_id)
+  }
 
   function eventFields(ctx: OpContext): Omit<InterCutEvent, 'id' | 'create_time' | 'u_name'> | string {
     const { fields } = ctx
@@ -184,13 +193,14 @@ export const interCutArea: Area = ({ op, state }) => {
     const lib = library()
     if (lib.types.some((t) => t.name === name)) return fail('类型名称已存在')
     const id = lib.nextTypeId++
-    lib.types.push({ id, name })
+    lib.types.push({ id, name, group_id: state.userOf(ctx.session)?.group_id ?? 0 })
     return ok({ id }, '新增成功')
   })
 
   op('/admin/InterCut/editInterCutType', (ctx) => {
     const type = typeOf(ctx.fields.id)
     if (!type) return fail('插播类型不存在')
+    if (!mayChange(ctx, type)) return fail(NO_RIGHT)
     const name = (ctx.fields.name ?? '').trim()
     if (!name) return fail('请输入类型名称')
     if (library().types.some((t) => t.name === name && t.id !== type.id)) return fail('类型名称已存在')
@@ -201,7 +211,10 @@ export const interCutArea: Area = ({ op, state }) => {
   op('/admin/InterCut/delInterCutType', (ctx) => {
     const type = typeOf(ctx.fields.id)
     if (!type) return fail('插播类型不存在')
+    if (!mayChange(ctx, type)) return fail(NO_RIGHT)
     const lib = library()
+    // No event may point at a type that is gone.
+    if (lib.events.some((e) => e.it_id === type.id)) return fail('该类型下还有插播事件，不能删除')
     lib.types = lib.types.filter((t) => t.id !== type.id)
     return ok(null, '删除成功')
   })

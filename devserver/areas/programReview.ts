@@ -4,7 +4,7 @@ import { groupIdsBelow, type SeedGroup } from '../seed.ts'
 import { REJECTED_PROGRAM_ID } from '../seedPrograms.ts'
 import type { ServerState } from '../state.ts'
 import { idList, visibleGroupIds } from './devices.ts'
-import { programLibrary } from './programs.ts'
+import { programLibrary } from './library.ts'
 import { CHECK_TYPE_BITS, mayDecideAt } from './reviewSetting.ts'
 
 /** Who decided a program, when, and why. */

@@ -5,7 +5,9 @@ import type { ServerState } from '../state.ts'
 import { areaHarness, type AreaHarness } from '../testing.ts'
 import { controllerCanvasInfo, devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
-import { programLibrary, programsArea } from './programs.ts'
+import { programLibrary } from './library.ts'
+import { programsArea } from './programs.ts'
+import { publicationsArea } from './publications.ts'
 import { makePng } from '../seedMedia.ts'
 
 let area: AreaHarness
@@ -14,7 +16,7 @@ let admin: string
 let editor: string
 
 beforeEach(() => {
-  area = areaHarness([downloadsArea, devicesArea, programsArea])
+  area = areaHarness([downloadsArea, devicesArea, programsArea, publicationsArea])
   state = area.state
   admin = area.signIn('admin')
   editor = area.signIn('editor')

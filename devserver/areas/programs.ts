@@ -1,45 +1,9 @@
 import { fail, ok } from '../envelope.ts'
 import type { Area, OpContext } from '../registry.ts'
 import { groupSubtree } from '../seed.ts'
-import { PROGRAM_PICTURE_BASE, createPrograms, programThumbnail, type ProgramRecord } from '../seedPrograms.ts'
-import type { ServerState } from '../state.ts'
+import { PROGRAM_PICTURE_BASE, programThumbnail, type ProgramRecord } from '../seedPrograms.ts'
 import { idList, visibleGroupIds } from './devices.ts'
-import { addPublication } from './publish.ts'
-
-/** A publication as "/admin/publish/add" recorded it. */
-export interface PublicationRecord {
-  id: number
-  group_id: number
-  play_ids: number[]
-  device_ids: number[]
-  play_mode: number
-  publish_strategy: number
-  publish_type: number
-  isAppend: number
-  adapter_screen: number
-}
-
-export interface ProgramLibrary {
-  programs: ProgramRecord[]
-  publications: PublicationRecord[]
-  nextPublicationId: number
-  nextTaskId: number
-  nextProgramId: number
-  /** Thumbnails the editor saved, by program id (PNG bytes). */
-  pictures: Map<number, Buffer>
-}
-
-/** The programs of the running stand-in (readable through /__test/area/programs). */
-export function programLibrary(state: ServerState): ProgramLibrary {
-  return state.area<ProgramLibrary>('programs', () => ({
-    programs: createPrograms(state.seed.groups),
-    publications: [],
-    nextPublicationId: 501,
-    nextTaskId: 9101,
-    nextProgramId: 1001,
-    pictures: new Map(),
-  }))
-}
+import { programLibrary } from './library.ts'
 
 /** The list row of a program: everything but its document. */
 function row(program: ProgramRecord) {
@@ -78,7 +42,7 @@ function now(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-/** Programs: their list with search, deletion, detail, and the publication of one program. */
+/** Programs: their list with search, deletion, detail, saving and their pictures. */
 export const programsArea: Area = ({ op, app, state }) => {
   const library = () => programLibrary(state)
 
@@ -197,8 +161,6 @@ export const programsArea: Area = ({ op, app, state }) => {
     keepPicture(program, checked.picture)
     return ok({ play_id: program.id }, '保存成功')
   })
-
-  op('/admin/publish/add', (ctx) => addPublication(ctx, library()))
 
   app.get(`${PROGRAM_PICTURE_BASE}*`, (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')

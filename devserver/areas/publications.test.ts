@@ -5,7 +5,8 @@ import type { ServerState } from '../state.ts'
 import { areaHarness, type AreaHarness } from '../testing.ts'
 import { devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
-import { programLibrary, programsArea } from './programs.ts'
+import { programLibrary } from './library.ts'
+import { programsArea } from './programs.ts'
 import { publicationsArea, publicationsState } from './publications.ts'
 
 let area: AreaHarness

@@ -2,8 +2,8 @@ import { fail, ok } from '../envelope.ts'
 import type { Area, OpContext } from '../registry.ts'
 import type { ServerState } from '../state.ts'
 import { deviceList, idList, visibleGroupIds } from './devices.ts'
-import { programLibrary, type PublicationRecord } from './programs.ts'
-import { awaitsReview, groupOf, pushProgress, queueDownloads, senderOf, sentPublication, stamp } from './publish.ts'
+import { programLibrary, type PublicationRecord } from './library.ts'
+import { addPublication, awaitsReview, groupOf, pushProgress, queueDownloads, senderOf, sentPublication, stamp } from './publish.ts'
 import { CHECK_TYPE_BITS, mayDecideAt } from './reviewSetting.ts'
 import { groupIdsBelow } from '../seed.ts'
 
@@ -146,6 +146,8 @@ export const publicationsArea: Area = ({ op, state }) => {
     const found = wanted.map((id) => library().publications.find((p) => p.id === id && visible.has(p.group_id)))
     return found.every((p): p is PublicationRecord => !!p) ? found : undefined
   }
+
+  op('/admin/publish/add', (ctx) => addPublication(ctx, library()))
 
   op('/admin/publish/list', (ctx) => {
     const { fields } = ctx

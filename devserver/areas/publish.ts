@@ -5,7 +5,7 @@ import type { ServerState } from '../state.ts'
 import type { SocketHub } from '../socket.ts'
 import { deviceList, idList, visibleGroupIds } from './devices.ts'
 import { seedDownloads, type SeedDownloadTask } from './downloads.ts'
-import type { ProgramLibrary, PublicationRecord } from './programs.ts'
+import type { ProgramLibrary, PublicationRecord } from './library.ts'
 
 /** The plan fields a loop, timed or urgent publication was sent with (readable through /__test/area/publish). */
 export interface PlanFields {

@@ -50,7 +50,7 @@ describe('review area', () => {
     expect((await call('/admin/check/checkMaterial', { check_result: '2', mids: '1,9999', remark: '' })).tips).toBe('素材不存在')
     expect((await call('/admin/check/checkMaterial', { check_result: '3', mids: '1', remark: '' })).status).toBe(0)
     const editor = state.openSession(state.seed.users.find((u) => u.username === 'editor')!).token
-    expect((await call('/admin/check/checkMaterial', { check_result: '2', mids: '36', remark: '' }, editor)).tips).toBe('没有审核权限')
+    expect((await call('/admin/check/checkMaterial', { check_result: '2', mids: '36', remark: '' }, editor)).tips).toBe('没有权限执行此操作')
     // A decision shows in the list with its reviewer and time.
     const row = (await list({ material_state: '1' })).data.find((r) => r.id === 2)
     expect(row).toMatchObject({ check_remark: ' ', check_user: 'reviewer&塔沃总部' })

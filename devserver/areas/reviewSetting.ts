@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope.ts'
 import { groupIdsBelow, groupSubtree, type SeedGroup, type SeedUser } from '../seed.ts'
 import type { Area } from '../registry.ts'
 import type { ServerState } from '../state.ts'
-import { adminOnly, adminState } from './admin.ts'
+import { adminState } from './admin.ts'
 
 /** One account reviewing some kinds of content (check_state bits) of one organisation. */
 export interface StoredAssignment {
@@ -137,7 +137,7 @@ export const reviewSettingArea: Area = ({ op, state }) => {
     return ok(state.seed.users.filter((u) => chain.has(u.group_id) && mayReview(u)).map((u) => ({ id: u.id, name: u.username })))
   })
 
-  op('/admin/check/set', adminOnly(({ fields, session }) => {
+  op('/admin/check/set', ({ fields, session }) => {
     const bit = CHECK_TYPE_BITS[fields.check_type ?? '']
     if (!bit) return fail('审核类型不正确')
     const groups = ownGroups(fields.group_ids, session)
@@ -158,9 +158,9 @@ export const reviewSettingArea: Area = ({ op, state }) => {
       remark(groupId)
     }
     return ok([], '设置成功')
-  }))
+  })
 
-  op('/admin/check/clear', adminOnly(({ fields, session }) => {
+  op('/admin/check/clear', ({ fields, session }) => {
     const bit = CHECK_TYPE_BITS[fields.check_type ?? '']
     if (!bit) return fail('审核类型不正确')
     const groups = ownGroups(fields.group_ids, session)
@@ -170,6 +170,6 @@ export const reviewSettingArea: Area = ({ op, state }) => {
       remark(groupId)
     }
     return ok([], '清空成功')
-  }))
+  })
 }
 

@@ -6,7 +6,8 @@ import { catalogArea } from './catalog.ts'
 import { devicesArea } from './devices.ts'
 import { downloadsArea } from './downloads.ts'
 import { mediaArea } from './media.ts'
-import { programLibrary, programsArea } from './programs.ts'
+import { programLibrary } from './library.ts'
+import { programsArea } from './programs.ts'
 import { scheduleArea, scheduleLibrary } from './schedule.ts'
 
 let area: AreaHarness

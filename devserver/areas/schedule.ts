@@ -4,7 +4,7 @@ import { PROGRAM_PICTURE_BASE, type ProgramRecord } from '../seedPrograms.ts'
 import type { ServerState } from '../state.ts'
 import { deviceList, idList, visibleGroupIds } from './devices.ts'
 import { mediaLibrary } from './media.ts'
-import { programLibrary } from './programs.ts'
+import { programLibrary } from './library.ts'
 
 /**
  * Schedule publications to controller terminals: the one-window controller program made from a

@@ -67,7 +67,7 @@ describe('user screen', () => {
     wrapper.unmount()
   })
 
-  it('opens the new-user form 500 ms after the quick action, one level deeper and with the first role', async () => {
+  it('opens the new-user form 500 ms after the quick action, one level deeper and without a role', async () => {
     vi.useFakeTimers()
     setNavParams('UserManage', { type: 'addUser' })
     const wrapper = mount(UserManage, { attachTo: document.body })
@@ -79,7 +79,7 @@ describe('user screen', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(document.body.textContent).toContain('新增用户')
-    expect(vm.form).toMatchObject({ user_level: 2, role_id: 5, group_id: 1, user_pid: '1' })
+    expect(vm.form).toMatchObject({ user_level: 2, role_id: '', group_id: 1, user_pid: '1' })
     wrapper.unmount()
   })
 

@@ -89,7 +89,7 @@ export function isOwnAccount(row: Pick<UserAccount, 'id'> | undefined, userId: u
   return row !== undefined && userId !== undefined && userId !== '' && Number(row.id) === Number(userId)
 }
 
-/** The form template as the screen starts it; `role_id` follows the role list. */
+/** The form template as the screen starts it; `role_id` stays empty until the user chooses one. */
 export function formTemplate(cookies: { group_id?: string; user_level?: string; user_id?: string }): UserForm {
   return {
     user_id: '',

@@ -1,4 +1,5 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import type { Section } from '@/core/session/sections'
 import SectionFrame from './SectionFrame.vue'
 
 declare module 'vue-router' {
@@ -10,10 +11,10 @@ declare module 'vue-router' {
     isKeep?: boolean
     /** The header is never shown above this route. */
     navIsShow?: boolean
-    /** Shown in the menu only while the cookie isadmin is not 0. */
-    adminOnly?: boolean
     /** The screen is built afresh for each address (another terminal's page is another page). */
     perAddress?: boolean
+    /** The section whose rights the route needs (a child inherits its section's). */
+    section?: Section
   }
 }
 
@@ -80,9 +81,10 @@ function section(path: string, name: string, title: string, children: Child[], m
 }
 
 const hidden = { hidden: true }
+const admin = { section: 'admin' } as const
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'Home', component: screens.Home, meta: { hidden: true } },
+  { path: '/', name: 'Home', component: screens.Home, meta: { hidden: true, section: 'signedIn' } },
   { path: '/help', name: 'Help', component: screens.Help, meta: { title: '帮助', hidden: true } },
   { path: '/login', name: 'Login', component: screens.Login, meta: { title: 'LOGIN', hidden: true, navIsShow: true } },
   section(
@@ -94,7 +96,7 @@ export const routes: RouteRecordRaw[] = [
       ['newMediaList', 'NewMediaList', '新媒体列表'],
       ['mediaUp', 'MediaUp', '媒体上传', { hidden: true, isKeep: true }],
     ],
-    { isKeep: true },
+    { isKeep: true, section: 'media' },
   ),
   section('/schedule', 'Schedule', '节目管理', [
     ['programManage', 'ProgramManage', '节目编辑'],
@@ -104,19 +106,19 @@ export const routes: RouteRecordRaw[] = [
     ['newInterCut', 'NewInterCut', '新建插播', hidden],
     ['windowsIndex', 'WindowsIndex', '节目编辑窗口', hidden],
     ['playList', 'PlayList', '节目发布窗口', hidden],
-  ]),
-  section('/terminal', 'Terminal', '终端管理', [['Control', 'Control', '终端管理']]),
+  ], { section: 'programs' }),
+  section('/terminal', 'Terminal', '终端管理', [['Control', 'Control', '终端管理']], { section: 'terminals' }),
   section('/review', 'Review', '审核管理', [
     ['materialCheck', 'MaterialCheck', '素材审核'],
     ['programCheck', 'ProgramCheck', '节目审核'],
     ['issueCheck', 'IssueCheck', '发布审核'],
     ['checkManage', 'CheckManage', '审核管理', hidden],
-  ]),
+  ], { section: 'review' }),
   section('/log', 'Log', '日志管理', [
     ['loginlLog', 'LoginlLog', '登录日志'],
     ['operationLogs', 'OperationLogs', '操作日志'],
     ['terminalLogs', 'TerminalLogs', '终端日志'],
-  ]),
+  ], { section: 'logs' }),
   section(
     '/device',
     'Device',
@@ -128,22 +130,23 @@ export const routes: RouteRecordRaw[] = [
       ['solvaneDetails', 'SolvaneDetails', '终端详情', { hidden: true, perAddress: true }],
       ['acquisitionDevice', 'AcquisitionDevice', '获取设备', hidden],
     ],
-    { hidden: true },
+    // Behind the rights of the terminal section, without a menu entry of its own.
+    { hidden: true, section: 'terminals' },
   ),
   section('/system', 'System', '高级管理', [
     ['organizationManage', 'OrganizationManage', '组织结构'],
-    ['mediaManage', 'MediaManage', '媒体目录管理', hidden],
-    ['operationLog', 'OperationLog', '操作日志', hidden],
+    ['mediaManage', 'MediaManage', '媒体目录管理', { hidden: true, section: 'media' }],
+    ['operationLog', 'OperationLog', '操作日志', { hidden: true, section: 'logs' }],
     ['userManage', 'UserManage', '用户管理'],
-    ['roleManage', 'RoleManage', '角色管理', { adminOnly: true }],
-    ['systemLayout', 'SystemLayout', '系统设置', { adminOnly: true }],
-    ['nodeManage', 'NodeManage', '节点管理', hidden],
-    ['personalCenter', 'PersonalCenter', '个人中心', hidden],
-    ['accessLayout', 'AccessLayout', '权限配置', hidden],
-    ['reviewSetting', 'ReviewSetting', '审核设置'],
+    ['roleManage', 'RoleManage', '角色管理', admin],
+    ['systemLayout', 'SystemLayout', '系统设置', admin],
+    ['nodeManage', 'NodeManage', '节点管理', { hidden: true, section: 'admin' }],
+    ['personalCenter', 'PersonalCenter', '个人中心', { hidden: true, section: 'signedIn' }],
+    ['accessLayout', 'AccessLayout', '权限配置', { hidden: true, section: 'admin' }],
+    ['reviewSetting', 'ReviewSetting', '审核设置', admin],
     ['referralCode', 'ReferralCode', '推荐码', hidden],
-  ]),
-  { path: '/uploadResume', name: 'UploadResume', component: screens.UploadResume, meta: { title: '断点续传测试', hidden: true } },
+  ], { section: 'system' }),
+  { path: '/uploadResume', name: 'UploadResume', component: screens.UploadResume, meta: { title: '断点续传测试', hidden: true, section: 'media' } },
 ]
 
 // Test builds only: the canvas alone, for its browser tests and the frame-rate benchmark.

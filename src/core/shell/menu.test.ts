@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { routes } from '@/core/router/routes'
-import { getCurrentRoleRoute, isAdminEntryShown, menuOrSelect, routesFilter } from './menu'
+import { fastIndexes, fastList, getCurrentRoleRoute, isShowRoute, menuOrSelect, routesFilter } from './menu'
 
 const visible = routesFilter(routes)
 const titles = (list: { title: string }[]) => list.map((r) => r.title)
@@ -19,20 +19,29 @@ describe('role menu', () => {
     [undefined, ['素材管理', '节目管理', '终端管理', '审核管理', '日志管理', '高级管理']],
     ['abc', ['素材管理', '节目管理', '终端管理', '审核管理', '日志管理', '高级管理']],
   ])('role_id %s sees %j', (role, expected) => {
-    expect(titles(getCurrentRoleRoute(visible, role))).toEqual(expected)
+    expect(titles(getCurrentRoleRoute(visible, { roleId: role, isadmin: '1' }))).toEqual(expected)
   })
 
   it.each([
-    ['0', false],
-    ['', false],
-    ['1', true],
-    [undefined, true],
-  ])('isadmin %j shows administrator entries: %s', (isadmin, shown) => {
+    ['0', ['组织结构', '用户管理']],
+    ['', ['组织结构', '用户管理']],
+    ['1', ['组织结构', '用户管理', '角色管理', '系统设置', '审核设置']],
+    [undefined, ['组织结构', '用户管理', '角色管理', '系统设置', '审核设置']],
+  ])('isadmin %j: "高级管理" offers %j', (isadmin, entries) => {
     const system = visible[5]
-    const entries = system.children.filter((child) => isAdminEntryShown(child, isadmin)).map((c) => c.title)
-    expect(entries.includes('角色管理')).toBe(shown)
-    expect(entries.includes('系统设置')).toBe(shown)
-    expect(entries).toContain('用户管理')
+    expect(titles(system.children.filter((child) => isShowRoute(child, { roleId: '2', isadmin })))).toEqual(entries)
+  })
+})
+
+describe('quick actions', () => {
+  it.each([
+    ['1', '1', ['新增素材', '新建节目', '新建发布', '添加终端', '新建账号']],
+    ['2', '1', ['新增素材', '新建节目', '新建发布', '添加终端', '新建账号']],
+    ['2', '0', ['新增素材', '新建节目', '新建发布', '添加终端']],
+    ['3', '0', []],
+    ['3', '1', []],
+  ])('role_id %s, isadmin %s is offered %j', (roleId, isadmin, expected) => {
+    expect(fastIndexes({ roleId, isadmin }).map((i) => fastList[i])).toEqual(expected)
   })
 })
 

@@ -1,43 +1,55 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { mayUseSection, type Section } from '@/core/session/sections'
 
-/** A route of the menu: address, title and visible children. */
+/** A route of the menu: address, title, the section whose rights it needs and visible children. */
 export interface MenuRoute {
   path: string
   name?: string
   title: string
-  adminOnly?: boolean
+  section?: Section
   children: MenuRoute[]
 }
 
-/** The route table without hidden routes, at every level. */
-export function routesFilter(routes: readonly RouteRecordRaw[]): MenuRoute[] {
+/** The route table without hidden routes, at every level; a child inherits its section's rights. */
+export function routesFilter(routes: readonly RouteRecordRaw[], inherited?: Section): MenuRoute[] {
   return routes
     .filter((route) => !route.meta?.hidden)
-    .map((route) => ({
-      path: route.path,
-      name: typeof route.name === 'string' ? route.name : undefined,
-      title: String(route.meta?.title ?? ''),
-      adminOnly: !!route.meta?.adminOnly,
-      children: routesFilter(route.children ?? []),
-    }))
+    .map((route) => {
+      const section = route.meta?.section ?? inherited
+      return {
+        path: route.path,
+        name: typeof route.name === 'string' ? route.name : undefined,
+        title: String(route.meta?.title ?? ''),
+        section,
+        children: routesFilter(route.children ?? [], section),
+      }
+    })
 }
 
-/** Which top sections a role may see (cookie role_id read as a whole number). */
-export function isShowRoute(sectionPath: string, roleId: string | undefined): boolean {
-  const role = parseInt(roleId ?? '', 10)
-  if (role === 2) return sectionPath !== '/review'
-  if (role === 3) return sectionPath === '/review'
-  return true
+/** The session facts the rights depend on: the cookies `role_id` and `isadmin`. */
+export interface Rights {
+  roleId: string | undefined
+  isadmin: string | undefined
 }
 
-/** Administrator rule: isadmin "0" or "" hides the entries marked for administrators. */
-export function isAdminEntryShown(route: Pick<MenuRoute, 'adminOnly'>, isadmin: string | undefined): boolean {
-  if (!route.adminOnly) return true
-  return !(isadmin === '0' || isadmin === '')
+/** Whether the account may use a route of the menu (a route of no section is everyone's). */
+export function isShowRoute(route: Pick<MenuRoute, 'section'>, rights: Rights): boolean {
+  return !route.section || mayUseSection(route.section, rights.roleId, rights.isadmin)
 }
 
-export function getCurrentRoleRoute(routes: MenuRoute[], roleId: string | undefined): MenuRoute[] {
-  return routes.filter((route) => isShowRoute(route.path, roleId))
+/** The top sections the account may see, in table order. */
+export function getCurrentRoleRoute(routes: MenuRoute[], rights: Rights): MenuRoute[] {
+  return routes.filter((route) => isShowRoute(route, rights))
+}
+
+/** The address of the account's first menu entry: where a refused navigation ends. */
+export function firstPermittedAddress(routes: MenuRoute[], rights: Rights): string {
+  for (const section of getCurrentRoleRoute(routes, rights)) {
+    const child = section.children.find((c) => isShowRoute(c, rights))
+    if (child) return childAddress(section, child)
+    if (!section.children.length) return section.path
+  }
+  return '/'
 }
 
 /** The address of a child: section address, "/", child path. */
@@ -63,24 +75,27 @@ export function menuOrSelect(sections: MenuRoute[], barWidth: number): { menuArr
   return { menuArray: sections.slice(0, cut), moreArray: sections.slice(cut) }
 }
 
-/** The quick actions, by index. */
-export const fastList = ['新增素材', '新建节目', '新建发布', '添加终端', '新建账号'] as const
-
 export type FastTarget = { path: string } | { name: string; params: { type: string } }
 
+/**
+ * The quick actions, by index, each with the section it needs. A new account is made by an
+ * administrator: others may look at the user list but not add to it.
+ */
+export const fastActions: ReadonlyArray<{ text: string; section: Section; target: FastTarget }> = [
+  { text: '新增素材', section: 'media', target: { path: '/explorer/newMediaList' } },
+  { text: '新建节目', section: 'programs', target: { name: 'ProgramManage', params: { type: 'addProgram' } } },
+  { text: '新建发布', section: 'programs', target: { path: '/schedule/issueManage' } },
+  { text: '添加终端', section: 'terminals', target: { name: 'Control', params: { type: 'addTerminal' } } },
+  { text: '新建账号', section: 'admin', target: { name: 'UserManage', params: { type: 'addUser' } } },
+]
+
+export const fastList = fastActions.map((action) => action.text)
+
 export function fastTarget(index: number): FastTarget | undefined {
-  switch (index) {
-    case 0:
-      return { path: '/explorer/newMediaList' }
-    case 1:
-      return { name: 'ProgramManage', params: { type: 'addProgram' } }
-    case 2:
-      return { path: '/schedule/issueManage' }
-    case 3:
-      return { name: 'Control', params: { type: 'addTerminal' } }
-    case 4:
-      return { name: 'UserManage', params: { type: 'addUser' } }
-    default:
-      return undefined
-  }
+  return fastActions[index]?.target
+}
+
+/** The indexes of the quick actions the account may use. */
+export function fastIndexes(rights: Rights): number[] {
+  return fastActions.flatMap((action, index) => (mayUseSection(action.section, rights.roleId, rights.isadmin) ? [index] : []))
 }

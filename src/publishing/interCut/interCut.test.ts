@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Material } from '@/media/types'
-import { clipColumns, dateFilter, eventIds, eventListFields, eventSaveFields, placeMedium, playlistOfEvent, resolutionFilter, saveFault, treeOutcome, typeNameTaken, type InsertPlayEvent } from './interCut'
+import { clipColumns, dateFilter, eventIds, eventListFields, eventSaveFields, mayChangeType, placeMedium, playlistOfEvent, resolutionFilter, saveFault, treeOutcome, typeNameTaken, type InsertPlayEvent } from './interCut'
 
 const decode = (text: unknown) => JSON.parse(decodeURIComponent(String(text)))
 const video = (id: number): Material => ({ id, ref_id: id + 100, ref_name: `v${id}.mp4`, type: 1, ref_size: 10, ref_time: 15000, ref_wh: '1920x1080', ref_url: `/m/${id}.mp4`, ref_thumb_url: `/t/${id}.png` })
@@ -81,5 +81,17 @@ describe('insert-play type names', () => {
     ['新闻', '2', true],
   ])('%j (renaming %j) is taken: %j', (name, ownId, taken) => {
     expect(typeNameTaken(types, name, ownId)).toBe(taken)
+  })
+})
+
+describe('type actions offered', () => {
+  it.each([
+    ['1', '1,2,4', 2, true],
+    ['1', '2,4,5', 1, false],
+    ['0', '1,2,4', 2, false],
+    ['', '1,2,4', 2, false],
+    ['1', '2,4,5', undefined, true],
+  ])('isadmin %j with group_ids %s, a type of organisation %s: %s', (isadmin, groupIds, group, offered) => {
+    expect(mayChangeType({ group_id: group }, isadmin, groupIds)).toBe(offered)
   })
 })

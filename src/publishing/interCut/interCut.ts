@@ -5,10 +5,23 @@ import type { TreeAssetsPayload } from '@/core/kit'
 import { encodeJsonParam, formatYmdSlash } from '@/core/utils'
 import type { Material } from '@/media/types'
 import { WIDTH_CLASSES } from '@/media/filter'
+import { isAdminFlag } from '@/core/session/sections'
 
 export interface InsertPlayType {
   id: number | string
   name: string
+  /** The organisation the type belongs to, when the list names it. */
+  group_id?: number | string
+}
+
+/**
+ * Whether "删除" and "重命名" are offered for a type: to an administrator (cookie `isadmin`) of the
+ * type's organisation or of one above it, that is one whose `group_ids` hold the type's.
+ */
+export function mayChangeType(type: Pick<InsertPlayType, 'group_id'>, isadmin: string | undefined, groupIds: string | undefined): boolean {
+  if (!isAdminFlag(isadmin)) return false
+  if (type.group_id === undefined) return true
+  return (groupIds ?? '').split(',').includes(String(type.group_id))
 }
 
 /** The one clip of an event, in the order its fields are sent. */
