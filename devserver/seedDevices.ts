@@ -6,6 +6,7 @@
  * fleet (the setting STANDIN_TERMINALS) adds generated terminals after them; a smaller one keeps
  * the first ones.
  */
+import { GAZETTEER } from './map/gazetteer.ts'
 import type { SeedGroup } from './seed.ts'
 
 export interface DeviceRecord {
@@ -92,6 +93,28 @@ const PLACES: Record<number, [string, string]> = {
   30: ['113.3000000000', '0.0000000000'],
 }
 
+const CITIES = GAZETTEER.filter((place) => place.location)
+
+/**
+ * Where a generated terminal stands: in one of the gazetteer's cities, taken in turn, scattered
+ * over about 40 km around its centre (the same place from one run to the next).
+ */
+export function generatedPlace(index: number): { lng: string; lat: string; citycode: string; adcode: string; formattedAddress: string } {
+  const city = CITIES[index % CITIES.length]
+  const [lng, lat] = city.location!
+  const turn = Math.floor(index / CITIES.length)
+  // A spiral of golden-angle steps: evenly spread, no two terminals of a city on one point.
+  const angle = turn * 2.399963
+  const radius = 0.02 + 0.18 * Math.sqrt((turn % 400) / 400)
+  return {
+    lng: (lng + radius * Math.cos(angle)).toFixed(10),
+    lat: (lat + radius * Math.sin(angle)).toFixed(10),
+    citycode: city.citycode,
+    adcode: city.adcode,
+    formattedAddress: city.province === city.name ? city.name : `${city.province}${city.name}`,
+  }
+}
+
 /** The generated terminal of a large fleet at position `index` (0 for the first after the seeds). */
 function generatedDraft(index: number): Draft {
   const id = 101 + index
@@ -133,6 +156,7 @@ export function createDevices(groups: SeedGroup[], size = SEEDED_TERMINALS): Dev
       lat: PLACES[id]?.[1] ?? '',
       lng: PLACES[id]?.[0] ?? '',
     }
+    if (id > 100) Object.assign(record, generatedPlace(id - 101))
     return record
   })
 }

@@ -130,8 +130,8 @@ describe('terminal screen', () => {
     // The online terminals carry it out; the offline one never answers and times out after 15 polls.
     await feedbackLine(page).click()
     const history = page.locator('[data-test=feedback-history]')
-    await eventually(() => history.locator('tbody tr').filter({ hasText: '执行成功' }).count(), 8000).toBe(2)
-    expect(await history.locator('tbody tr').filter({ hasText: '大厅主屏' }).innerText()).toContain('执行成功')
+    await eventually(() => history.locator('.el-table-v2__row').filter({ hasText: '执行成功' }).count(), 8000).toBe(2)
+    expect(await history.locator('.el-table-v2__row').filter({ hasText: '大厅主屏' }).innerText()).toContain('执行成功')
     await page.screenshot({ path: 'e2e/.out/terminals-feedback.png' })
     await eventually(() => feedbackLine(page).innerText(), 20000).toBe('命令[重启]已发送至【前台立屏】超时反馈!')
     expect(await feedbackLine(page).locator('span[style]').getAttribute('style')).toContain('rgb(234, 26, 26)')
