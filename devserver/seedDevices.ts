@@ -3,7 +3,8 @@
  * are the terminals of the seeded download tasks, under the same ids, names and serial numbers.
  * Their firmware versions cover every form a terminal may report: builds 217 to 230 and 1000, one
  * without a version (13), one without a build (18) and one whose build has letters (17). A larger
- * fleet (the setting STANDIN_TERMINALS) adds generated terminals after them; a smaller one keeps
+ * fleet (the setting STANDIN_TERMINALS) adds generated terminals after them, ids from 101 on,
+ * standing in the gazetteer's cities so that the map of a large fleet is real; a smaller one keeps
  * the first ones.
  */
 import { GAZETTEER } from './map/gazetteer.ts'
@@ -93,6 +94,7 @@ const PLACES: Record<number, [string, string]> = {
   30: ['113.3000000000', '0.0000000000'],
 }
 
+const FIRST_GENERATED_ID = 101
 const CITIES = GAZETTEER.filter((place) => place.location)
 
 /**
@@ -117,7 +119,7 @@ export function generatedPlace(index: number): { lng: string; lat: string; cityc
 
 /** The generated terminal of a large fleet at position `index` (0 for the first after the seeds). */
 function generatedDraft(index: number): Draft {
-  const id = 101 + index
+  const id = FIRST_GENERATED_ID + index
   const controller = index % 10 === 9
   const runState = index % 7 === 3 ? 0 : [7, 3, 5, 1][index % 4]
   const sn = `${controller ? 'QV' : 'SV'}2025${String(id).padStart(6, '0')}`
@@ -156,7 +158,7 @@ export function createDevices(groups: SeedGroup[], size = SEEDED_TERMINALS): Dev
       lat: PLACES[id]?.[1] ?? '',
       lng: PLACES[id]?.[0] ?? '',
     }
-    if (id > 100) Object.assign(record, generatedPlace(id - 101))
+    if (id >= FIRST_GENERATED_ID) Object.assign(record, generatedPlace(id - FIRST_GENERATED_ID))
     return record
   })
 }
