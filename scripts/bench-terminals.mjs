@@ -189,7 +189,8 @@ async function switches(page, times) {
 async function exclude(page, count) {
   await page.locator('[data-test=list-cross-page]').click()
   let excluded = 0
-  for (let pageNo = 1; excluded < count; pageNo += 1) {
+  let pageNo = 1
+  for (; excluded < count; pageNo += 1) {
     if (pageNo > 1) await timeLoad(page, PAGER, String(pageNo)).catch(async () => {
       // Only the pages near the one shown are listed: step with "next".
       await timeLoad(page, '.control-foot .btn-next')
@@ -200,7 +201,7 @@ async function exclude(page, count) {
       excluded += 1
     }
   }
-  await timeLoad(page, PAGER, '1')
+  if (pageNo - 1 > 1) await timeLoad(page, PAGER, '1')
 }
 
 /** "亮度调节" to the selection: until the feedback shows, and the longest frame until it ended. */
@@ -273,14 +274,20 @@ async function measure(browser, size) {
     await page.locator('.control-table .el-table__body tbody tr').first().waitFor()
     // Warm-up: one reload, so that both fleets start from a drawn screen.
     await timeLoad(page, REFRESH)
+    const step = (text) => console.log(`  fleet ${size}: ${text}`)
+    step('page switches')
     const plain = await switches(page, SWITCHES)
     const excluded = excludedOf(size)
+    step(`cross-page, ${excluded} rows excluded`)
     await exclude(page, excluded)
     const crossPage = await switches(page, SWITCHES)
     const count = await page.locator('[data-test=chosen-count]').innerText()
+    step('brightness batch')
     const sent = await batch(page)
     const heap = await heapAfterGc(page)
+    step('card view')
     const cards = await cardView(page)
+    step('map view')
     const map = await mapView(page)
     const of = (runs) => median(runs.map((run) => run.drawn))
     return { size, plain: of(plain), crossPage: of(crossPage), excluded, count, batch: sent, cards, map, heap }
