@@ -3,9 +3,11 @@
  * are the terminals of the seeded download tasks, under the same ids, names and serial numbers.
  * Their firmware versions cover every form a terminal may report: builds 217 to 230 and 1000, one
  * without a version (13), one without a build (18) and one whose build has letters (17). A larger
- * fleet (the setting STANDIN_TERMINALS) adds generated terminals after them; a smaller one keeps
+ * fleet (the setting STANDIN_TERMINALS) adds generated terminals after them, ids from 101 on,
+ * standing in the gazetteer's cities so that the map of a large fleet is real; a smaller one keeps
  * the first ones.
  */
+import { GAZETTEER } from './map/gazetteer.ts'
 import type { SeedGroup } from './seed.ts'
 
 export interface DeviceRecord {
@@ -95,9 +97,32 @@ const PLACES: Record<number, [string, string]> = {
   30: ['113.3000000000', '0.0000000000'],
 }
 
+const FIRST_GENERATED_ID = 101
+const CITIES = GAZETTEER.filter((place) => place.location)
+
+/**
+ * Where a generated terminal stands: in one of the gazetteer's cities, taken in turn, scattered
+ * over about 40 km around its centre (the same place from one run to the next).
+ */
+export function generatedPlace(index: number): { lng: string; lat: string; citycode: string; adcode: string; formattedAddress: string } {
+  const city = CITIES[index % CITIES.length]
+  const [lng, lat] = city.location!
+  const turn = Math.floor(index / CITIES.length)
+  // A spiral of golden-angle steps: evenly spread, no two terminals of a city on one point.
+  const angle = turn * 2.399963
+  const radius = 0.02 + 0.18 * Math.sqrt((turn % 400) / 400)
+  return {
+    lng: (lng + radius * Math.cos(angle)).toFixed(10),
+    lat: (lat + radius * Math.sin(angle)).toFixed(10),
+    citycode: city.citycode,
+    adcode: city.adcode,
+    formattedAddress: city.province === city.name ? city.name : `${city.province}${city.name}`,
+  }
+}
+
 /** The generated terminal of a large fleet at position `index` (0 for the first after the seeds). */
 function generatedDraft(index: number): Draft {
-  const id = 101 + index
+  const id = FIRST_GENERATED_ID + index
   const controller = index % 10 === 9
   const runState = index % 7 === 3 ? 0 : [7, 3, 5, 1][index % 4]
   const sn = `${controller ? 'QV' : 'SV'}2025${String(id).padStart(6, '0')}`
@@ -138,6 +163,7 @@ export function createDevices(groups: SeedGroup[], size = SEEDED_TERMINALS): Dev
     }
     // A controller is stored with its server, which names its live stream.
     if (CONTROLLER_SERVER_OF[id]) record.qs_id = CONTROLLER_SERVER_OF[id]
+    if (id >= FIRST_GENERATED_ID) Object.assign(record, generatedPlace(id - FIRST_GENERATED_ID))
     return record
   })
 }

@@ -101,7 +101,8 @@ describe('terminal section as one screen', () => {
     const errors = watchErrors(page)
     await openControl(page)
     await page.locator('[data-test=view-map]').click()
-    await eventually(() => page.locator('.control-center .offline-map__marker').count()).toBeGreaterThan(3)
+    // Beijing, Guangzhou and the one at longitude 0 stand alone; the others gather into clusters.
+    await eventually(() => page.locator('.control-center .offline-map__marker').count()).toBeGreaterThan(2)
     await page.locator('.offline-map__marker', { has: page.locator('.offline-map__label', { hasText: /^大厅主屏$/ }) }).locator('.offline-map__dot').click()
     await eventually(() => page.locator('.leaflet-popup [data-test=map-info]').innerText()).toContain('大厅主屏')
     await page.waitForTimeout(2500)
@@ -235,7 +236,8 @@ describe('terminal section as one screen', () => {
     await form.getByRole('button', { name: '取消' }).click()
     await eventually(() => page.locator('.el-dialog:visible').count()).toBe(0)
     await page.locator('[data-test=view-map]').click()
-    await eventually(() => page.locator('.control-center .offline-map__marker').count()).toBeGreaterThan(3)
+    // Beijing, Guangzhou and the one at longitude 0 stand alone; the others gather into clusters.
+    await eventually(() => page.locator('.control-center .offline-map__marker').count()).toBeGreaterThan(2)
     expect(await page.locator('[data-test=add]:visible').count()).toBe(0)
     await page.locator('.offline-map__marker', { has: page.locator('.offline-map__label', { hasText: /^大厅主屏$/ }) }).locator('.offline-map__dot').click()
     await eventually(() => page.locator('.leaflet-popup [data-test=map-info]').innerText()).toContain('大厅主屏')

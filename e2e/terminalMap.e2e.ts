@@ -12,9 +12,23 @@ async function anchor(marker: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x, y: box.y }
 }
 
+const clusters = (page: Page) => page.locator('.control-center .marker-cluster')
+
+/** The map view: markers, with those that would overlap gathered into clusters. */
 async function openMapView(page: Page): Promise<void> {
   await page.locator('[data-test=view-map]').click()
-  await eventually(() => page.locator('.control-center .offline-map__marker').count()).toBeGreaterThan(3)
+  await eventually(() => page.locator('.control-center .offline-map__marker').count()).toBeGreaterThan(2)
+  await eventually(() => clusters(page).count()).toBeGreaterThan(0)
+}
+
+/** Opens clusters, as a user does, until the marker of `name` stands on its own. */
+async function reveal(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 6 && (await marker(page, name).count()) === 0; i += 1) {
+    const before = await clusters(page).count()
+    await clusters(page).first().click()
+    await eventually(async () => (await marker(page, name).count()) > 0 || (await clusters(page).count()) !== before).toBe(true)
+  }
+  await eventually(() => marker(page, name).count()).toBe(1)
 }
 
 describe('terminal map', () => {
@@ -56,13 +70,15 @@ describe('terminal map', () => {
     await eventually(async () => (await controls.log('/admin/device/list')).length).toBe(2)
 
     await openMapView(page)
-    await eventually(() => marker(page, '地图新屏').count()).toBe(1)
-    // A latitude of "0.0000000000" is not on the map.
+    // A latitude of "0.0000000000" is not on the map; a longitude of it is.
     expect(await marker(page, '广州门店入口屏').count()).toBe(0)
     expect(await marker(page, '广州门店收银屏').count()).toBe(1)
+    // The new terminal stands among the Shanghai ones, in their cluster until it is opened.
+    expect(Number(await clusters(page).first().innerText())).toBeGreaterThan(3)
+    await reveal(page, '地图新屏')
   })
 
-  test('a rectangle over two markers chooses exactly those two for a batch command', async ({ page, controls }) => {
+  test('a rectangle over a marker and a cluster chooses exactly the terminals inside it, those of the cluster included', async ({ page, controls }) => {
     page.setDefaultTimeout(10000)
     await signIn(page, 'admin', '/terminal/Control')
     await openMapView(page)
@@ -74,12 +90,17 @@ describe('terminal map', () => {
     await page.locator('.leaflet-control-zoom-out').click()
     await page.waitForTimeout(600)
     const hangzhou = await anchor(marker(page, '杭州门店橱窗屏'))
-    const shanghai = await anchor(marker(page, '上海门店橱窗屏'))
+    // The three Shanghai terminals stand close together: one cluster at this zoom.
+    const cluster = clusters(page).filter({ hasText: /^3$/ })
+    await eventually(() => cluster.count()).toBe(1)
+    const box = (await cluster.boundingBox())!
+    // Past the cluster's corner by more than its terminals stand apart (about a dozen pixels here).
+    const shanghai = { x: box.x + box.width / 2 + 28, y: box.y + box.height / 2 - 28 }
     await page.locator('[data-test=map-draw]').click()
     await page.mouse.move(hangzhou.x - 10, hangzhou.y + 10)
     await page.mouse.down()
     await page.mouse.move((hangzhou.x + shanghai.x) / 2, (hangzhou.y + shanghai.y) / 2, { steps: 4 })
-    await page.mouse.move(shanghai.x + 2, shanghai.y - 2, { steps: 4 })
+    await page.mouse.move(shanghai.x, shanghai.y, { steps: 4 })
     await page.mouse.up()
     await page.screenshot({ path: 'e2e/.out/terminal-map-rectangle.png' })
 
@@ -89,7 +110,9 @@ describe('terminal map', () => {
     const command = (await controls.log('/admin/command/generalCommand'))[0].fields
     expect(command.device_select_mode).toBe('multiple')
     expect(decoded(command.devices_info)).toEqual([
+      { id: 16, sn: 'SV20240016', name: '华东展厅屏', type_id: 1 },
       { id: 18, sn: 'SV20240018', name: '上海门店橱窗屏', type_id: 1 },
+      { id: 19, sn: 'SV20240019', name: '上海门店收银屏', type_id: 1 },
       { id: 24, sn: 'SV20240024', name: '杭州门店橱窗屏', type_id: 1 },
     ])
   })

@@ -130,8 +130,8 @@ describe('terminal screen', () => {
     // The online terminals carry it out; the offline one never answers and times out after 15 polls.
     await feedbackLine(page).click()
     const history = page.locator('[data-test=feedback-history]')
-    await eventually(() => history.locator('tbody tr').filter({ hasText: '执行成功' }).count(), 8000).toBe(2)
-    expect(await history.locator('tbody tr').filter({ hasText: '大厅主屏' }).innerText()).toContain('执行成功')
+    await eventually(() => history.locator('.el-table-v2__row').filter({ hasText: '执行成功' }).count(), 8000).toBe(2)
+    expect(await history.locator('.el-table-v2__row').filter({ hasText: '大厅主屏' }).innerText()).toContain('执行成功')
     await page.screenshot({ path: 'e2e/.out/terminals-feedback.png' })
     await eventually(() => feedbackLine(page).innerText(), 20000).toBe('命令[重启]已发送至【前台立屏】超时反馈!')
     expect(await feedbackLine(page).locator('span[style]').getAttribute('style')).toContain('rgb(234, 26, 26)')
@@ -202,6 +202,60 @@ describe('terminal screen', () => {
     expect(await page.locator('.kit-tree').isVisible()).toBe(true)
     expect(await page.locator('[data-test=chosen-count]').innerText()).toBe('已选0个')
     expect((await controls.log('/admin/device/list')).length).toBe(loads)
+  })
+
+  test('an organisation chosen on page 2 shows page 1 of it; the pager marks the page shown; a page emptied by deletions steps back', async ({ page, controls }) => {
+    await openControl(page)
+    const activePage = () => page.locator('.control-foot .el-pager li.is-active').innerText()
+    await goToPage(page, 2, 9)
+    expect(await activePage()).toBe('2')
+    await page.locator('.kit-tree').getByText('华东分公司', { exact: true }).click()
+    await eventually(() => rows(page).count()).toBe(9)
+    expect((await controls.log('/admin/device/list')).at(-1)!.fields).toMatchObject({ page: '1', group_ids: '2,4,5' })
+    // Nine terminals: one page, no pager.
+    expect(await pager(page).count()).toBe(0)
+    await page.locator('.kit-tree').getByText('塔沃总部', { exact: true }).click()
+    await eventually(() => rows(page).count()).toBe(12)
+    expect((await controls.log('/admin/device/list')).at(-1)!.fields).toMatchObject({ page: '1' })
+    expect(await activePage()).toBe('1')
+
+    // A search goes to page 1 too.
+    await goToPage(page, 2, 9)
+    await page.locator('[data-test=search]').click()
+    await eventually(() => activePage()).toBe('1')
+    expect((await controls.log('/admin/device/list')).at(-1)!.fields).toMatchObject({ page: '1', key_word: '' })
+
+    // Page 2 loses its terminals (deleted elsewhere): a reload steps back to the last page there is.
+    await goToPage(page, 2, 9)
+    const secondPage = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const gone = [23, 24, 25, 26, 27, 28, 29, 30, 31].map((id) => ({ id }))
+          ;(window as any).__tavro.http.post('/admin/device/list', { page: 2, group_ids: '1,2,4,5,3,6', limit: 12 }, (data: any) => {
+            const ids = data.list.map((d: any) => d.id).sort((a: number, b: number) => a - b)
+            resolve(JSON.stringify(ids) === JSON.stringify(gone.map((g) => g.id)))
+          })
+        }),
+    )
+    expect(secondPage).toBe(true)
+    const deleted = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          ;(window as any).__tavro.http.post('/admin/device/list', { page: 2, group_ids: '1,2,4,5,3,6', limit: 12 }, (data: any) => {
+            const targets = data.list.map((d: any) => ({ id: d.id, sn: d.sn, name: d.name, type_id: d.type_id }))
+            ;(window as any).__tavro.http
+              .post('/admin/device/del', { device_select_mode: 'multiple', devices_info: encodeURIComponent(JSON.stringify(targets)) }, () => resolve(true))
+              .then(() => resolve(false))
+          })
+        }),
+    )
+    expect(deleted).toBe(true)
+    await page.locator('[data-test=refresh]').click()
+    await eventually(() => rows(page).count()).toBe(12)
+    const lists = (await controls.log('/admin/device/list')).slice(-2).map((l) => l.fields.page)
+    expect(lists).toEqual(['2', '1'])
+    // Twelve terminals left: one page, no pager.
+    expect(await pager(page).count()).toBe(0)
   })
 
   test('nothing chosen: the buttons warn and open nothing; leaving the card view stops its screenshots', async ({ page, controls }) => {

@@ -69,6 +69,11 @@ export interface SuggestAnswer {
 
 export interface MapView {
   addMarker(options: MarkerOptions): MapMarker
+  /**
+   * Markers of many places at once (the terminals of a fleet), gathered into clusters where they
+   * would overlap, their labels shown only where they do not fall on one another.
+   */
+  addMarkers(options: MarkerOptions[]): void
   /** One information window per map: opening it again moves it. */
   openInfoWindow(content: HTMLElement, at: LngLat, offset: [number, number]): void
   closeInfoWindow(): void

@@ -3,7 +3,7 @@
 import type { Bounds, LngLat, MapApi, MapOptions, MapView, MarkerOptions } from './port'
 
 /** Plug-ins the map screens need beyond those loaded at start-up. */
-export const SCREEN_PLUGINS = ['AMap.Geocoder', 'AMap.MouseTool', 'AMap.PlaceSearch', 'AMap.Autocomplete', 'AMap.OverView', 'AMap.ToolBar', 'AMap.MapType', 'AMap.Scale']
+export const SCREEN_PLUGINS = ['AMap.MarkerClusterer', 'AMap.Geocoder', 'AMap.MouseTool', 'AMap.PlaceSearch', 'AMap.Autocomplete', 'AMap.OverView', 'AMap.ToolBar', 'AMap.MapType', 'AMap.Scale']
 
 const lngLatOf = (point: any): LngLat => [Number(point.getLng()), Number(point.getLat())]
 
@@ -37,29 +37,44 @@ export function scriptMapApi(AMap: any): MapApi {
       let mouseTool: any
       let satellite: any[] | undefined
 
+      let clusterer: any
+
+      /** The service's marker for `o`, on the map. */
+      function rawMarker(o: MarkerOptions): any {
+        const label = o.label !== undefined ? { content: o.label, offset: new AMap.Pixel(...(o.labelOffset ?? [0, 0])) } : undefined
+        let marker: any
+        if ((o.look === 'green' || o.look === 'red') && SimpleMarker) {
+          const style = `font-size:${o.labelStyle?.fontSize ?? '12px'};color:${o.labelStyle?.color ?? o.look}`
+          marker = new SimpleMarker({
+            iconTheme: 'default',
+            iconStyle: o.look,
+            label: o.label !== undefined ? { content: `<span style="${style}">${escapeText(o.label)}</span>`, offset: label?.offset } : undefined,
+            map,
+            position: o.position,
+          })
+        } else {
+          marker = new AMap.Marker({ map, position: o.position, label, draggable: !!o.draggable, content: o.content })
+        }
+        if (o.onClick) marker.on('click', o.onClick)
+        if (o.onDragEnd) marker.on('dragend', (event: any) => o.onDragEnd?.(lngLatOf(event.lnglat)))
+        return marker
+      }
+
       return {
         addMarker(o: MarkerOptions) {
-          const label = o.label !== undefined ? { content: o.label, offset: new AMap.Pixel(...(o.labelOffset ?? [0, 0])) } : undefined
-          let marker: any
-          if ((o.look === 'green' || o.look === 'red') && SimpleMarker) {
-            const style = `font-size:${o.labelStyle?.fontSize ?? '12px'};color:${o.labelStyle?.color ?? o.look}`
-            marker = new SimpleMarker({
-              iconTheme: 'default',
-              iconStyle: o.look,
-              label: o.label !== undefined ? { content: `<span style="${style}">${escapeText(o.label)}</span>`, offset: label?.offset } : undefined,
-              map,
-              position: o.position,
-            })
-          } else {
-            marker = new AMap.Marker({ map, position: o.position, label, draggable: !!o.draggable, content: o.content })
-          }
-          if (o.onClick) marker.on('click', o.onClick)
-          if (o.onDragEnd) marker.on('dragend', (event: any) => o.onDragEnd?.(lngLatOf(event.lnglat)))
+          const marker = rawMarker(o)
+          const offset = new AMap.Pixel(...(o.labelOffset ?? [0, 0]))
           return {
             setPosition: (p: LngLat) => marker.setPosition(p),
-            setLabel: (text: string) => marker.setLabel?.({ content: text, offset: label?.offset }),
+            setLabel: (text: string) => marker.setLabel?.({ content: text, offset }),
             remove: () => marker.setMap(null),
           }
+        },
+        addMarkers(list: MarkerOptions[]) {
+          // The service's clusterer takes the markers it gathers off the map again.
+          const markers = list.map(rawMarker)
+          clusterer?.clearMarkers?.()
+          if (AMap.MarkerClusterer) clusterer = new AMap.MarkerClusterer(map, markers, { gridSize: 60 })
         },
         openInfoWindow(content, at, offset) {
           infoWindow.setContent(content)

@@ -134,3 +134,17 @@ export interface BatchContext {
 }
 
 export const BATCH_CONTEXT: InjectionKey<BatchContext> = Symbol('terminal-batch')
+
+/** What the slider of the value dialog shows: the value within its limits, 0 while none is set. */
+export function sliderValue(value: number | null): number {
+  if (value === null || !Number.isFinite(value)) return 0
+  return Math.min(100, Math.max(0, value))
+}
+
+/** The current value a terminal reports in its device facts, on the dialog's scale 0 to 100. */
+export function reportedValue(orderType: string, data: unknown): number | null {
+  const facts = (data ?? {}) as { bright?: unknown; device?: { voice?: unknown } }
+  const raw = orderType === 'setting/voice' ? facts.device?.voice : facts.bright
+  if (raw === undefined || raw === null || raw === '' || !Number.isFinite(Number(raw))) return null
+  return Math.round(orderType === 'setting/voice' ? Number(raw) * 100 : Number(raw))
+}

@@ -38,7 +38,8 @@ describe('feedback tracking', () => {
     const server = backEnd()
     const onBack = vi.fn()
     startTracking([1, 2, 3], reply([1, 2, 3]), { post: server.post, onBack })
-    expect(onBack.mock.calls.map((c) => c[1])).toEqual([false, false, false])
+    // One event for the whole batch, carrying its three entries.
+    expect(onBack.mock.calls.map((c) => [c[0].length, c[1]])).toEqual([[3, false]])
     expect(readFeedback().map((e) => [e.command_type, e.create_time, e.command_state])).toEqual([
       ['重启', '2024-05-06 09:05:03', 1],
       ['重启', '2024-05-06 09:05:03', 1],
@@ -114,6 +115,79 @@ describe('feedback tracking', () => {
     expect(readFeedback()).toEqual([])
     startTracking([], {}, { post: vi.fn(), onBack: vi.fn() })
     expect(sessionStorage.getItem('orderFeedBack')).toBe('nonsense')
+  })
+})
+
+/** Session storage that counts its writes and the characters read and written (the work done). */
+function countingStorage() {
+  const values = new Map<string, string>()
+  const counts = { writes: 0, chars: 0 }
+  const storage = {
+    getItem(key: string) {
+      const value = values.get(key) ?? null
+      counts.chars += value?.length ?? 0
+      return value
+    },
+    setItem(key: string, value: string) {
+      counts.writes += 1
+      counts.chars += value.length
+      values.set(key, value)
+    },
+  } as unknown as Storage
+  return { storage, counts }
+}
+
+describe('feedback of a batch to a large fleet', () => {
+  /**
+   * A batch to `size` terminals, one in ten offline: the first reply reports the first half
+   * executed, the second the rest of the online ones, then the offline ones stay at 1 until the
+   * 15th poll.
+   */
+  function run(size: number) {
+    const { storage, counts } = countingStorage()
+    const server = backEnd()
+    const onBack = vi.fn()
+    const ids = Array.from({ length: size }, (_, i) => i + 1)
+    const offline = (id: number) => id % 10 === 0
+    startTracking(ids, reply(ids, 'invoke_method', { methodName: 'setting/bright' }), { post: server.post, onBack, storage })
+    const writesAfterBatch = counts.writes
+    vi.advanceTimersByTime(1000)
+    server.answer(ids.filter((id) => id <= size / 2).map((id) => [id, offline(id) ? 1 : 2]))
+    const writesAfterFirst = counts.writes
+    vi.advanceTimersByTime(1000)
+    server.answer(ids.filter((id) => id > size / 2).map((id) => [id, offline(id) ? 1 : 2]))
+    const writesAfterSecond = counts.writes
+    for (let tick = 3; tick <= 15; tick += 1) {
+      vi.advanceTimersByTime(1000)
+      server.answer(ids.filter(offline).map((id) => [id, 1]))
+    }
+    return { storage, counts, server, onBack, offline, writes: [writesAfterBatch, writesAfterFirst, writesAfterSecond, counts.writes] }
+  }
+
+  it('10 000 entries: one write for the batch, one per reply that changed something, one at the 15th poll; offline ones time out', () => {
+    const { storage, server, onBack, offline, writes } = run(10000)
+    expect(writes).toEqual([1, 2, 3, 4])
+    // Polls every second, 15 at most; each asks only for what is still pending.
+    expect(server.asked).toHaveLength(15)
+    expect(server.asked[0].split(',')).toHaveLength(10000)
+    expect(server.asked[2].split(',')).toHaveLength(1000)
+    vi.advanceTimersByTime(5000)
+    expect(server.asked).toHaveLength(15)
+    expect(onBack.mock.calls.map((c) => c[1])).toEqual([false, false, false, true])
+    const list = readFeedback(storage)
+    expect(list).toHaveLength(10000)
+    expect(list.filter((e) => e.command_state === 3).map((e) => Number(e.command_id))).toEqual(list.map((e) => Number(e.command_id)).filter(offline))
+    expect(list.every((e) => e.command_type === '亮度设置' && (offline(Number(e.command_id)) ? e.command_state === 3 : e.command_state === 2))).toBe(true)
+    expect(feedbackLine(list)).toMatchObject({ text: '命令[亮度设置]已发送至【屏10000】超时反馈!', color: '#ea1a1a' })
+  })
+
+  it('the work grows linearly with the batch: 10 000 terminals cost about ten times 1 000', () => {
+    const small = run(1000).counts
+    const large = run(10000).counts
+    expect(large.writes).toBe(small.writes)
+    // Characters read and written; a tracking that rewrote the list per terminal would cost 100 times.
+    expect(large.chars / small.chars).toBeGreaterThan(9)
+    expect(large.chars / small.chars).toBeLessThan(12)
   })
 })
 

@@ -109,25 +109,30 @@ export interface Tracking {
   readonly ended: boolean
 }
 
-const same = (a: unknown, b: unknown) => String(a) === String(b)
-
 /**
  * Starts the feedback of one dispatched batch. Each tracking polls for its own dc ids and, at its
  * 15th poll, marks as timed out only its own entries still waiting: another tracking's entries
  * keep their own 15 polls. A reply never moves an entry that has settled back to state 1.
+ *
+ * The work stays linear in the batch: the entries of a batch are added with one write and one
+ * event, and each poll reply is applied in one pass over the stored list (one write and one event
+ * when it changed something), whatever the number of terminals.
  */
 export function startTracking(ids: Array<number | string>, reply: unknown, deps: TrackingDeps): Tracking {
   const storage = deps.storage ?? sessionStorage
   const commands = dispatchedCommands(reply)
   const created = createTime((deps.now ?? (() => new Date()))())
-  for (const command of commands) {
+  if (commands.length) {
     const list = readFeedback(storage)
-    list.push({ command_id: command.id, command_type: commandDisplayName(command), command_state: CommandState.Sent, create_time: created, device_name: String(command.device_name ?? '') })
+    for (const command of commands) {
+      list.push({ command_id: command.id, command_type: commandDisplayName(command), command_state: CommandState.Sent, create_time: created, device_name: String(command.device_name ?? '') })
+    }
     writeFeedback(list, storage)
     deps.onBack(list, false)
   }
   const own = new Set(ids.map(String))
-  let pending = ids.map(String)
+  /** Ids not settled yet, in the order given. */
+  const pending = new Set(own)
   let ticks = 0
   let ended = false
   let disposed = false
@@ -141,33 +146,31 @@ export function startTracking(ids: Array<number | string>, reply: unknown, deps:
 
   const apply = (data: unknown) => {
     if (disposed) return
-    for (const info of dcInfos(data)) {
-      const state = Number(info.command_state)
-      const list = readFeedback(storage)
-      let changed = false
-      for (const entry of list) {
-        if (!same(entry.command_id, info.id)) continue
-        if (state === CommandState.Sent && Number(entry.command_state) !== CommandState.Sent) continue
-        entry.command_state = state
-        changed = true
-      }
-      if (changed) {
-        writeFeedback(list, storage)
-        deps.onBack(list, false)
-      }
-      if (state !== CommandState.Sent && pending.some((id) => same(id, info.id))) {
-        pending = pending.filter((id) => !same(id, info.id))
-        if (pending.length === 0 && !ended) {
-          finish()
-          deps.onBack(list, true)
-        }
-      }
+    const reported = new Map<string, number>()
+    for (const info of dcInfos(data)) reported.set(String(info.id), Number(info.command_state))
+    if (!reported.size) return
+    const list = readFeedback(storage)
+    let changed = false
+    for (const entry of list) {
+      const state = reported.get(String(entry.command_id))
+      if (state === undefined || Number(entry.command_state) === state) continue
+      if (state === CommandState.Sent) continue
+      entry.command_state = state
+      changed = true
     }
+    if (changed) writeFeedback(list, storage)
+    let settled = false
+    for (const [id, state] of reported) {
+      if (state !== CommandState.Sent && pending.delete(id)) settled = true
+    }
+    const done = settled && pending.size === 0 && !ended
+    if (done) finish()
+    if (changed || done) deps.onBack(list, done)
   }
 
   const tick = () => {
     ticks += 1
-    void deps.post(DC_INFO_PATH, dcInfoParams(pending), apply)
+    void deps.post(DC_INFO_PATH, dcInfoParams([...pending]), apply)
     if (ticks >= MAX_POLLS && !ended) {
       const list = readFeedback(storage)
       for (const entry of list) {
@@ -179,7 +182,7 @@ export function startTracking(ids: Array<number | string>, reply: unknown, deps:
     }
   }
 
-  if (pending.length) timer = setInterval(tick, POLL_MS)
+  if (pending.size) timer = setInterval(tick, POLL_MS)
   else ended = true
   return {
     stop() {

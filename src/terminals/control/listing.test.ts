@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { captureTargets, cardLimit, mapPagesAfterFirst, readListPage, storageText, versionCell } from './listing'
+import { captureTargets, cardLimit, mapPagesAfterFirst, pageBackTo, readListPage, storageText, versionCell } from './listing'
 
 describe('terminal screen listing', () => {
   it.each([
@@ -41,5 +41,18 @@ describe('terminal screen listing', () => {
     [0, []],
   ])('a map of %j terminals asks pages %j after the first', (count, pages) => {
     expect(mapPagesAfterFirst(count)).toEqual(pages)
+  })
+})
+
+describe('pageBackTo', () => {
+  it.each([
+    // page, total, page size → page to step back to (null: the page is in range)
+    [3, 25, 12, null],
+    [3, 24, 12, 2],
+    [5, 13, 12, 2],
+    [2, 0, 12, 1],
+    [1, 0, 12, null],
+  ])('page %d of %d rows at %d a page → %s', (page, count, limit, back) => {
+    expect(pageBackTo(page, count, limit)).toBe(back)
   })
 })

@@ -103,3 +103,13 @@ export function generations() {
 export function rewriteHeartbeat(device: DeviceRecord): void {
   device.last_heartbeat = heartbeatText(device.last_heartbeat)
 }
+
+/**
+ * The page to step back to when a reply of page `page` came back empty because the total shrank
+ * under it (a deletion on the last page): the last page there is; null when the page is in range.
+ */
+export function pageBackTo(page: number, count: number, limit: number): number | null {
+  if (count <= 0 || limit <= 0) return page > 1 ? 1 : null
+  const last = Math.ceil(count / limit)
+  return page > last ? last : null
+}

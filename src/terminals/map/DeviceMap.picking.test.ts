@@ -22,6 +22,9 @@ vi.mock('@/core/map/MapService', () => ({
           fake.markers.push(marker)
           return { setPosition() {}, setLabel() {}, remove: () => (marker.removed = true) }
         },
+        addMarkers(list: MarkerOptions[]) {
+          fake.markers.push(...list.map((o) => ({ ...o })))
+        },
         onClick: (h: (p: LngLat) => void) => (fake.click = h),
         onMouseDown() {},
         closeInfoWindow() {},

@@ -2,6 +2,8 @@
 // and answering the lookups. Loaded only with the first map a screen draws.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import { MarkerClusterGroup } from 'leaflet.markercluster'
+import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import './offlineMap.css'
 import type { Bounds, LngLat, MapApi, MapOptions, MapView, MarkerOptions } from '../port'
 import { matchPlaces, reverseGeocode, suggest, type GazetteerPlace } from './gazetteer'
@@ -47,6 +49,35 @@ function markerIcon(o: MarkerOptions, labelText: () => string): { icon: L.DivIco
   }
   return { icon: L.divIcon({ html: root, className: 'offline-map__icon', iconSize: [0, 0] }), label }
 }
+
+/**
+ * A marker icon built when the marker is first drawn: a fleet of thousands of terminals mostly
+ * sits in clusters, and builds only the icons in sight.
+ */
+const LazyIcon = L.DivIcon.extend({
+  createIcon(this: L.DivIcon & { build?: () => HTMLElement; built?: HTMLElement }, old?: HTMLElement) {
+    this.built ??= this.build?.()
+    this.options.html = this.built
+    return L.DivIcon.prototype.createIcon.call(this, old)
+  },
+}) as unknown as new (options: L.DivIconOptions) => L.DivIcon & { build?: () => HTMLElement }
+
+type Labelled = L.Marker & { label?: HTMLElement | null; labelOffset?: [number, number]; labelSize?: number }
+
+/** Width of a label's text in pixels: CJK characters a full em, others about half. */
+function labelWidth(text: string, fontSize: number): number {
+  let width = 0
+  for (const char of text) width += char.charCodeAt(0) > 0x2e80 ? fontSize : fontSize * 0.6
+  return width
+}
+
+/** The cluster group as this map uses it (the plugin's own types are written for the next Leaflet). */
+interface ClusterGroup extends L.FeatureGroup {
+  addLayers(layers: L.Layer[]): this
+}
+
+/** Pixels between markers below which they are gathered into one cluster. */
+const CLUSTER_RADIUS = 60
 
 function control(position: L.ControlPosition, build: (map: L.Map) => HTMLElement): L.Control {
   const Custom = L.Control.extend({
@@ -119,6 +150,37 @@ async function createMap(container: HTMLElement, options: MapOptions): Promise<M
   }
 
   let popup: L.Popup | undefined
+  let clusters: ClusterGroup | undefined
+  const clustered: Labelled[] = []
+
+  /**
+   * Hides the labels that would fall on a label drawn before them, so that the names of markers
+   * standing close together never pile into unreadable text.
+   */
+  function declutter(): void {
+    const placed: Array<[number, number, number, number]> = []
+    const CELL = 100
+    const grid = new Map<string, number[]>()
+    for (const marker of clustered) {
+      const icon = (marker as unknown as { _icon?: HTMLElement })._icon
+      const label = marker.label
+      if (!icon || !label || !icon.isConnected) continue
+      const at = map.latLngToContainerPoint(marker.getLatLng())
+      const [dx, dy] = marker.labelOffset ?? [0, 20]
+      const size = marker.labelSize ?? 12
+      const box: [number, number, number, number] = [at.x + dx, at.y + dy, at.x + dx + labelWidth(label.textContent ?? '', size), at.y + dy + size * 1.3]
+      const cells: string[] = []
+      for (let x = Math.floor(box[0] / CELL); x <= Math.floor(box[2] / CELL); x += 1) for (let y = Math.floor(box[1] / CELL); y <= Math.floor(box[3] / CELL); y += 1) cells.push(`${x},${y}`)
+      const hit = cells.some((cell) => (grid.get(cell) ?? []).some((i) => {
+        const other = placed[i]
+        return box[0] < other[2] && other[0] < box[2] && box[1] < other[3] && other[1] < box[3]
+      }))
+      label.style.visibility = hit ? 'hidden' : ''
+      if (hit) continue
+      placed.push(box)
+      for (const cell of cells) grid.set(cell, [...(grid.get(cell) ?? []), placed.length - 1])
+    }
+  }
   const drawn = L.layerGroup().addTo(map)
   const results = L.layerGroup().addTo(map)
   let stopTool: (() => void) | undefined
@@ -140,6 +202,39 @@ async function createMap(container: HTMLElement, options: MapOptions): Promise<M
         },
         remove: () => void marker.remove(),
       }
+    },
+    addMarkers(list) {
+      if (!clusters) {
+        clusters = new MarkerClusterGroup({
+          maxClusterRadius: CLUSTER_RADIUS,
+          showCoverageOnHover: false,
+          chunkedLoading: true,
+          chunkInterval: 25,
+          chunkDelay: 10,
+          clusterLabel: (cluster: { getChildCount(): number }) => `${cluster.getChildCount()} 个终端`,
+          chunkProgress: (processed: number, total: number) => {
+            if (processed >= total) declutter()
+          },
+        }) as unknown as ClusterGroup
+        map.addLayer(clusters)
+        map.on('moveend zoomend', declutter)
+        clusters.on('animationend', declutter)
+      }
+      const markers = list.map((o) => {
+        const icon = new LazyIcon({ className: 'offline-map__icon', iconSize: [0, 0] })
+        const marker: Labelled = L.marker(latLng(o.position), { icon, bubblingMouseEvents: false })
+        icon.build = () => {
+          const built = markerIcon(o, () => o.label ?? '')
+          marker.label = built.label
+          return (built.icon.options.html as HTMLElement)
+        }
+        marker.labelOffset = o.labelOffset ?? [0, 20]
+        marker.labelSize = parseFloat(o.labelStyle?.fontSize ?? '12') || 12
+        if (o.onClick) marker.on('click', () => o.onClick?.())
+        return marker
+      })
+      clustered.push(...markers)
+      clusters.addLayers(markers)
     },
     openInfoWindow(content, at, offset) {
       popup?.remove()
