@@ -16,6 +16,7 @@ import { areas } from './areas/index.ts'
 import { LiveStreams } from './media/live.ts'
 import { registerTestControls } from './testControls.ts'
 import { uploadedName } from './uploadCheck.ts'
+import { operationFieldProblem } from './fieldRules.ts'
 
 export interface StandIn {
   state: ServerState
@@ -91,6 +92,8 @@ function makeDispatcher(state: ServerState, socket: SocketHub, operations: Map<s
     if (!operation) return reply.code(404).send({ status: 0, data: null, tips: `未知操作：${path}` })
     const session = state.sessions.get(fields.token) ?? null
     if (!operation.options.public && !session) return fail('登录已失效，请重新登录', STATUS_SESSION_ENDED)
+    const badField = operationFieldProblem(path, { fields, files, user: state.userOf(session) })
+    if (badField) return fail(badField)
     const ctx: OpContext = { fields, files, session, state, socket, request, reply }
     const envelope: Envelope = await operation.handler(ctx)
     return envelope

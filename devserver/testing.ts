@@ -48,6 +48,16 @@ export function signedFields(path: string, fields: Record<string, string | numbe
   return signed
 }
 
+/** Posts an operation to a running stand-in, signed as the console signs it, and reads its envelope. */
+export async function postOperation(standIn: StandIn, path: string, fields: Record<string, string | number>, token = TOKEN) {
+  const response = await fetch(`${standIn.addresses.app}/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(signedFields(path, fields, token)).toString(),
+  })
+  return (await response.json()) as { status: number; data: any; tips: string }
+}
+
 /**
  * Areas run in-process, without listeners: operations are called as the dispatcher calls them,
  * after the signature check. `uploads` gives the areas an upload folder of their own.
