@@ -100,7 +100,7 @@ describe('the stand-in checks every operation\'s fields', () => {
     ['/admin/publish/add', { ...singlePublication, publish_type: '0' }, '发布类型与播放模式不符'],
     ['/admin/publish/add', { ...singlePublication, play_mode: '4' }, '播放模式的取值不正确'],
     ['/admin/publish/add', { ...loopPublication, playCountList: '100000' }, '播放次数须为0到99999'],
-    ['/admin/publish/add', { ...loopPublication, usePlayTimeList: '1', playTimeList: '86401', playCountList: '-1' }, '播放时长须为0到86400'],
+    ['/admin/publish/add', { ...loopPublication, usePlayTimeList: '1', playTimeList: '86400001', playCountList: '-1' }, '播放时长须为0到86400000'],
     ['/admin/publish/add', { ...singlePublication, device_ids: '11,eleven' }, '终端格式不正确'],
     ['/admin/material/list', { dir_id: '104', limit: '100000', page: '1' }, '每页条数须为1到1000的整数'],
     ['/admin/device/add', { ...newController, type_id: '3' }, '设备类型的取值不正确'],

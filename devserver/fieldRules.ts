@@ -34,7 +34,6 @@ const doc = (label: string) => json(label, JSON_MAX)
 const paging: FieldRules = {
   page: int('页码', 1, 1_000_000),
   limit: int('每页条数', 1, 1000),
-  key_word: text('搜索关键字', 100),
 }
 
 const SELECT_MODES = ['multiple', 'filter', 'all']
@@ -43,9 +42,9 @@ const SIZE = shaped('分辨率', /^[1-9]\d{0,4}x[1-9]\d{0,4}$/)
 const REVIEW = { check_result: oneOf('审核结果', [1, 2]), remark: text('审核意见', LIMITS.reviewRemark) }
 const REVIEW_STATES = shaped('审核状态', /^[0-2](,[0-2])*$/)
 const EMAIL = both(text('邮箱', LIMITS.email), shaped('邮箱', /^[^\s@]+@[^\s@]+\.[^\s@]+$/))
-/** Longest count of plays and longest play time (seconds) a plan may give a program. */
-export const PLAY_COUNT_MAX = 99_999
-export const PLAY_TIME_MAX = 86_400
+/** Most plays and longest play time (milliseconds: a day) a plan may give a program. */
+export const PLAY_COUNT_MAX = 10 ** LIMITS.playCountDigits - 1
+export const PLAY_TIME_MAX = 86_400_000
 
 /** A list of two passwords sent as a JsonParam. */
 const passwordPair: FieldRule = (value) => {
@@ -277,7 +276,7 @@ export const OPERATION_FIELDS: Record<string, OperationFields> = {
   '/admin/check/clear': { rules: { check_type: text('审核类型', 20), group_ids: ids('组织结构') } },
 
   // Logs.
-  '/admin/log/deviceLoginList': { rules: { ...paging, keyword: text('搜索关键字', 100), group_ids: ids('组织结构'), device_id: text('终端', 100) } },
+  '/admin/log/deviceLoginList': { rules: { ...paging, group_ids: ids('组织结构'), device_id: text('终端', 100) } },
   '/admin/log/userOperationList': { rules: { ...paging, group_ids: ids('组织结构') } },
   '/admin/log/deviceLoginExport': { rules: { group_ids: ids('组织结构'), start_time: shaped('开始时间', DATE_TIME), end_time: shaped('结束时间', DATE_TIME) } },
   '/admin/log/userOperationExport': { rules: { group_ids: ids('组织结构'), start_time: shaped('开始时间', DATE_TIME), end_time: shaped('结束时间', DATE_TIME) } },

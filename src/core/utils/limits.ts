@@ -40,4 +40,6 @@ export const LIMITS = {
   reviewRemark: 200,
   /** A server address. */
   url: 500,
+  /** Digits of a count of plays typed in a plan. */
+  playCountDigits: 5,
 } as const
