@@ -31,4 +31,16 @@ describe('text limits', () => {
     const sent = (await controls.log('/admin/access/addUser')).at(-1)!.fields
     expect(sent).toMatchObject({ username: 'shop_limits', realname: '长'.repeat(20), remark: '备注'.repeat(50) })
   })
+
+  test('a folder tile\'s rename box shows the folder name\'s limit', async ({ page }) => {
+    page.setDefaultTimeout(8000)
+    await signIn(page, 'admin', '/explorer/newMediaList')
+    const tile = page.locator('.file-tile').first()
+    await tile.locator('.file-tile__name').dblclick()
+    const edit = page.locator('.file-tile__edit')
+    await edit.locator('input').fill('夹'.repeat(60))
+    expect(await edit.locator('input').inputValue()).toBe('夹'.repeat(50))
+    await expect.poll(() => edit.locator('.el-input__count').innerText()).toBe('50 / 50')
+    await page.screenshot({ path: 'e2e/.out/limits-folder-rename.png' })
+  })
 })
