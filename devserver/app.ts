@@ -92,7 +92,7 @@ function makeDispatcher(state: ServerState, socket: SocketHub, operations: Map<s
     if (!operation) return reply.code(404).send({ status: 0, data: null, tips: `未知操作：${path}` })
     const session = state.sessions.get(fields.token) ?? null
     if (!operation.options.public && !session) return fail('登录已失效，请重新登录', STATUS_SESSION_ENDED)
-    const badField = operationFieldProblem(path, { fields, files, user: state.userOf(session) })
+    const badField = operationFieldProblem(path, { fields, files })
     if (badField) return fail(badField)
     const ctx: OpContext = { fields, files, session, state, socket, request, reply }
     const envelope: Envelope = await operation.handler(ctx)

@@ -38,7 +38,7 @@ describe('field rules', () => {
 
   it('measures an uploaded file name', () => {
     const file = (filename: string) => ({ field: 'file', filename, mimetype: 'image/png', path: '/nowhere', size: 1 })
-    const input = (filename: string) => ({ fields: { dir_id: '104', group_id: '1', type: '2' }, files: [file(filename)], user: undefined })
+    const input = (filename: string) => ({ fields: { dir_id: '104', group_id: '1', type: '2' }, files: [file(filename)] })
     expect(operationFieldProblem('/admin/material/upfile', input(`${'n'.repeat(LIMITS.mediaName - 4)}.png`))).toBeUndefined()
     expect(operationFieldProblem('/admin/material/upfile', input(`${'n'.repeat(LIMITS.mediaName)}.png`))).toBe(`文件名不能超过${LIMITS.mediaName}个字符`)
   })
@@ -85,7 +85,7 @@ describe('the stand-in checks every operation\'s fields', () => {
   })
 
   it.each<[string, Record<string, string>, string]>([
-    ['/admin/access/addUser', { ...newUser, role_id: 'admin' }, '角色须为1到1000000000000的整数'],
+    ['/admin/access/addUser', { ...newUser, role_id: 'admin' }, '角色格式不正确'],
     ['/admin/access/addUser', { ...newUser, user_level: '1' }, '用户级别不正确'],
     ['/admin/access/addUser', { ...newUser, user_level: '0' }, '用户级别须为1到100的整数'],
     ['/admin/access/addUser', { ...newUser, user_pid: '2' }, '上级账号不正确'],

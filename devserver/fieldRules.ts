@@ -7,13 +7,11 @@
 import { LIMITS } from '../src/core/utils/limits.ts'
 import { both, DATE_TIME, fieldProblem, ids, int, json, oneOf, shaped, text, type FieldRule, type FieldRules } from './fields.ts'
 import type { UploadedFile } from './registry.ts'
-import type { SeedUser } from './seed.ts'
 
 /** What an operation's own check sees beside the rules. */
 export interface FieldInput {
   fields: Record<string, string>
   files: UploadedFile[]
-  user: SeedUser | undefined
 }
 
 export interface OperationFields {
@@ -22,10 +20,10 @@ export interface OperationFields {
   also?: (input: FieldInput) => string | undefined
 }
 
-const ID_MAX = 1e12
-const id = (label: string) => int(label, 1, ID_MAX)
+/** A record's id: a whole number from 1. */
+const id = (label: string) => shaped(label, /^[1-9]\d{0,14}$/)
 /** Folder and catalog parents and lists use 0 for "the top" or "none". */
-const idOrZero = (label: string) => int(label, 0, ID_MAX)
+const idOrZero = (label: string) => shaped(label, /^(0|[1-9]\d{0,14})$/)
 
 /** Documents and terminal lists travel as percent-encoded JSON; 10 000 terminals fit well below this. */
 const JSON_MAX = 20_000_000
