@@ -66,6 +66,8 @@ describe('the stand-in checks every operation\'s fields', () => {
   const newUser = { user_id: '', username: 'newclerk', realname: '新店员', password: 'tavro123', rpassword: 'tavro123', remark: '', role_id: '2', group_id: '1', user_level: '2', user_pid: '1' }
   const singlePublication = { group_id: '1', play_ids: '201', device_ids: '11', play_mode: '0', publish_strategy: '0', publish_type: '1', isAppend: '0', adapter_screen: '1' }
   const loopPublication = { ...singlePublication, play_mode: '1', publish_type: '0', is_drafts: '0', usePlayTimeList: '0', playTimeList: '-1', playCountList: '3' }
+  const step = { action: 1, play_id: 201, name: '节目', startTime: '08:00:00', endTime: '18:00:00', isDateLimit: false, dateStart: '2030/01/01', dateEnd: '2030/12/31', isWeekLimit: false, validWeek: 0, playCount: '2' }
+  const timedPublication = { ...singlePublication, play_mode: '2', is_drafts: '0', playSchedule: enc([step]) }
   const newController = {
     id: '', name: 'device_1716168600000', group_id: '1', type_id: '2', size_id: '1920x1080', size_remark: '1920x1080', attr_id: '1', sn: 'qs-a@1x1@1920x1080',
     secret: '', remark1: '', remark2: '', lat: '', lng: '', quorvan_server_name: 'qs-a', qs_id: '', w: '1', h: '1', x: '1', y: '1', qs_run_state: '1',
@@ -75,6 +77,7 @@ describe('the stand-in checks every operation\'s fields', () => {
     ['/admin/access/addUser', 'an account', newUser],
     ['/admin/publish/add', 'a single program', singlePublication],
     ['/admin/publish/add', 'a loop of one program', loopPublication],
+    ['/admin/publish/add', 'a timed plan', timedPublication],
     ['/admin/device/add', 'a controller terminal', newController],
     ['/admin/material/addMd', 'a folder', { pid: '104', name: '新建文件夹' }],
     ['/admin/InterCut/addInterCutType', 'an insert-play type', { name: '节日插播' }],
@@ -102,6 +105,7 @@ describe('the stand-in checks every operation\'s fields', () => {
     ['/admin/publish/add', { ...loopPublication, playCountList: '100000' }, '播放次数须为0到99999'],
     ['/admin/publish/add', { ...loopPublication, usePlayTimeList: '1', playTimeList: '86400001', playCountList: '-1' }, '播放时长须为0到86400000'],
     ['/admin/publish/add', { ...singlePublication, device_ids: '11,eleven' }, '终端格式不正确'],
+    ['/admin/publish/add', { ...timedPublication, playSchedule: enc([{ ...step, playCount: '100000' }]) }, '播放次数须为0到99999'],
     ['/admin/material/list', { dir_id: '104', limit: '100000', page: '1' }, '每页条数须为1到1000的整数'],
     ['/admin/device/add', { ...newController, type_id: '3' }, '设备类型的取值不正确'],
     ['/admin/device/add', { ...newController, x: 'left' }, 'X须为-100000到100000的整数'],

@@ -65,6 +65,15 @@ const planNumbers = (label: string, max: number): FieldRule => (value) => {
   return items.map(Number).some((n) => n !== -1 && (n < 0 || n > max)) ? `${label}须为0到${max}` : undefined
 }
 
+/** The count of plays of each timed step, given as a number or its text. */
+function timedCounts(text: string | undefined): string | undefined {
+  if (!text) return undefined
+  const rows: unknown = JSON.parse(decodeURIComponent(text))
+  if (!Array.isArray(rows)) return undefined
+  const tooMany = rows.some((row) => row && typeof row === 'object' && Number((row as { playCount?: unknown }).playCount) > PLAY_COUNT_MAX)
+  return tooMany ? `播放次数须为0到${PLAY_COUNT_MAX}` : undefined
+}
+
 const account: FieldRules = {
   username: text('账号', LIMITS.username),
   realname: text('姓名', LIMITS.realName),
@@ -253,8 +262,11 @@ export const OPERATION_FIELDS: Record<string, OperationFields> = {
       startTime: int('插播时间', 0, 1e11),
       playSchedule: doc('定时计划'),
     },
-    // A single program goes out at once, as a timed plan does.
-    also: ({ fields }) => (fields.play_mode === '0' && fields.publish_type !== '1' ? '发布类型与播放模式不符' : undefined),
+    also: ({ fields }) => {
+      // A single program goes out at once, as a timed plan does.
+      if (fields.play_mode === '0' && fields.publish_type !== '1') return '发布类型与播放模式不符'
+      return timedCounts(fields.playSchedule)
+    },
   },
   '/admin/publish/list': { rules: { ...paging, list_rows: int('每页条数', 1, 1000), group_ids: ids('组织结构') } },
   '/admin/publish/del': { rules: { group_ids: ids('组织结构'), ids: ids('发布记录') } },
