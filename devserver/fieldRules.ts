@@ -196,6 +196,9 @@ export const OPERATION_FIELDS: Record<string, OperationFields> = {
       pwd: passwordPair,
     },
   },
+  '/admin/signin/getEmailCode': { rules: { recipients: text('邮箱', LIMITS.email), timeout: int('验证码有效时间', 1, 3600) } },
+  '/admin/nindex/forgetPwdGetCode': { rules: { email: text('邮箱', LIMITS.email), user_name: text('用户名', LIMITS.username), timeout: int('验证码有效时间', 1, 3600) } },
+  '/admin/nindex/forgetPwdConfirmCode': { rules: { email: text('邮箱', LIMITS.email), email_code: text('验证码', 10) } },
   '/admin/nindex/forgetPwdReset': { rules: { user_name: text('用户名', LIMITS.username), email: text('邮箱', LIMITS.email), email_code: text('验证码', 10), pwd: passwordPair } },
 
   // Media folders, catalog and uploads.
