@@ -17,6 +17,7 @@ import { LiveStreams } from './media/live.ts'
 import { registerTestControls } from './testControls.ts'
 import { checkOperationTable, operationRefusal } from './rights.ts'
 import { uploadedName } from './uploadCheck.ts'
+import { operationFieldProblem } from './fieldRules.ts'
 
 export interface StandIn {
   state: ServerState
@@ -120,6 +121,8 @@ function makeDispatcher(state: ServerState, socket: SocketHub, operations: Map<s
     const session = state.sessions.get(fields.token) ?? null
     const refused = operationRefusal(state, path, operation.options, session)
     if (refused) return refused
+    const badField = operationFieldProblem(path, { fields, files })
+    if (badField) return fail(badField)
     const ctx: OpContext = { fields, files, session, state, socket, request, reply }
     const envelope: Envelope = await operation.handler(ctx)
     return envelope

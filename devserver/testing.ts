@@ -49,8 +49,8 @@ export function signedFields(path: string, fields: Record<string, string | numbe
   return signed
 }
 
-/** Posts an operation to a running stand-in as the console does and reads the reply envelope. */
-export async function postOperation(app: string, path: string, fields: Record<string, string>, token: string) {
+/** Posts an operation to a running stand-in, signed as the console signs it, and reads its envelope. */
+export async function postOperation(app: string, path: string, fields: Record<string, string | number>, token = TOKEN) {
   const response = await fetch(`${app}/api${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

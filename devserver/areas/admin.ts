@@ -182,8 +182,11 @@ export const adminArea: Area = ({ op, state }) => {
     return ok(state.seed.users.some((u) => u.username === name) ? NAME_TAKEN : 1)
   })
 
-  const checkAccount = (fields: Record<string, string>): string | undefined => {
+  /** An account is made and changed by the signed-in administrator; a new one is a level below its maker. */
+  const checkAccount = (fields: Record<string, string>, me: SeedUser | undefined, level: number | undefined): string | undefined => {
     if (!(fields.realname ?? '').trim()) return '姓名不能为空'
+    if (fields.user_pid !== undefined && Number(fields.user_pid) !== me?.id) return '上级账号不正确'
+    if (fields.user_level !== undefined && level !== undefined && Number(fields.user_level) !== level) return '用户级别不正确'
     if (!admin().roles.some((r) => r.id === Number(fields.role_id))) return '角色不存在'
     if (!groupExists(Number(fields.group_id))) return '组织结构不存在'
     return undefined
@@ -196,7 +199,7 @@ export const adminArea: Area = ({ op, state }) => {
     if (state.seed.users.some((u) => u.username === username)) return fail('当前账号已注册')
     if (!fields.password) return fail('密码不能为空')
     if (fields.password !== fields.rpassword) return fail('两次输入密码不一致')
-    const problem = checkAccount(fields)
+    const problem = checkAccount(fields, me, me ? me.user_level + 1 : undefined)
     if (problem) return fail(problem)
     const id = Math.max(...state.seed.users.map((u) => u.id)) + 1
     state.seed.users.push({
@@ -215,10 +218,10 @@ export const adminArea: Area = ({ op, state }) => {
     return ok([], '添加成功')
   })
 
-  op('/admin/access/editUser', ({ fields }) => {
+  op('/admin/access/editUser', ({ fields, session }) => {
     const user = state.seed.users.find((u) => u.id === Number(fields.user_id))
     if (!user) return fail('账号不存在')
-    const problem = checkAccount(fields)
+    const problem = checkAccount(fields, state.userOf(session), user.user_level)
     if (problem) return fail(problem)
     // Another role ends the account's open sessions: its rights are read again at the next login.
     if (user.role_id !== Number(fields.role_id)) state.endSessions(user.id)
@@ -320,7 +323,9 @@ export const adminArea: Area = ({ op, state }) => {
   op('/admin/access/setRightByRoleId', ({ fields }) => {
     const role = admin().roles.find((r) => r.id === Number(fields.role_id))
     if (!role) return fail('角色不存在')
-    role.rights = [...new Set(idList(fields.access).filter((id) => findNode(admin().nodes, id)))]
+    const rights = [...new Set(idList(fields.access).filter((id) => findNode(admin().nodes, id)))]
+    if (!rights.length) return fail('至少配置一个系统权限')
+    role.rights = rights
     return ok([], '保存成功')
   })
 }

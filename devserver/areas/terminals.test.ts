@@ -130,7 +130,7 @@ describe('command request and dispatch state', () => {
   })
 
   it.each([
-    ['an unknown mode', { device_select_mode: 'some' }, '参数错误：device_select_mode'],
+    ['an unknown mode', { device_select_mode: 'some' }, '选择方式的取值不正确'],
     ['"all" with targets', { device_select_mode: 'all' }, '参数错误：devices_info'],
     ['two command items', { commands_info: json([{ type: 'a', data: [] }, { type: 'b', data: [] }]) }, '参数错误：commands_info'],
     ['a method call without params', { commands_info: json([{ type: 'invoke_method', data: { methodName: 'getCurTime' } }]) }, '参数错误：commands_info'],
