@@ -42,8 +42,9 @@ describe('every screen recovers from a failed first load', () => {
     await eventually(async () => (await controls.log(operation)).length).toBeGreaterThan(0)
     await eventually(() => toasts(page), 15000).toContain(message)
     await eventually(() => masks(page).count()).toBe(0)
-    // The failed request's own message stands: nothing sent after it replaced it.
-    expect(await toasts(page)).toEqual([message])
+    // The failed request's own message stands: nothing sent after it replaced it. (A toast closed by
+    // the next one takes its closing animation to leave the page.)
+    await eventually(() => toasts(page)).toEqual([message])
     if (operation === '/admin/material/mdList') expect(await controls.log('/admin/material/list')).toHaveLength(0)
   })
 
