@@ -37,5 +37,9 @@ export default defineConfig(({ mode }) => ({
   ],
   build: {
     chunkSizeWarningLimit: 1500,
+    // The login screen comes with the entry, whose scripts and stylesheet the page names. The other
+    // screens' scripts load through their own imports (their stylesheets still come with them):
+    // the list of every screen's files for preloading would weigh on the start-up code.
+    modulePreload: false,
   },
 }))
