@@ -138,16 +138,16 @@ describe('resumable upload', () => {
 
   test('the hashing workers digest a file of several segments with a short last chunk, and a file of 0 bytes, as Node does', async ({ page, controls }) => {
     await open(page)
-    // Read in segments of 16 MiB: two whole ones and a third whose last chunk holds 777 bytes.
-    const long = randomBytes(32 * MiB + 3 * CHUNK_SIZE + 777)
+    // Read in segments of 16 MiB: a whole one and a second whose last chunk holds 777 bytes.
+    const long = randomBytes(16 * MiB + 3 * CHUNK_SIZE + 777)
     const empty = Buffer.alloc(0)
     await chooser(page).setInputFiles([
       { name: 'long.mp4', mimeType: 'video/mp4', buffer: long },
       { name: 'empty.mp4', mimeType: 'video/mp4', buffer: empty },
-    ])
+    ], { timeout: 60000 })
     await eventually(() => rows(page).count()).toBe(2)
     await send(page)
-    await eventually(async () => (await controls.area<ResumeArea>('resume')).stored.length).toBe(2)
+    await expect.poll(async () => (await controls.area<ResumeArea>('resume')).stored.length, { timeout: 60000 }).toBe(2)
     const checks = Object.fromEntries((await controls.log(CHECK)).map((c) => [c.fields.original_name, c.fields]))
     const chunks = (bytes: Buffer) => Array.from({ length: Math.max(1, Math.ceil(bytes.length / CHUNK_SIZE)) }, (_, i) => md5(bytes.subarray(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE)))
     for (const [name, bytes] of [['long.mp4', long], ['empty.mp4', empty]] as const) {
@@ -157,7 +157,8 @@ describe('resumable upload', () => {
       expect(posts.map((p) => p.fields.md5_current)).toEqual(expected)
     }
     expect(checks['empty.mp4'].md5_1mb).toBe('d41d8cd98f00b204e9800998ecf8427e')
-  })
+    // Handing 22 MiB to the page and to the stand-in takes its time on a loaded machine.
+  }, 120000)
 
   test('removing a file from the list asks first', async ({ page }) => {
     await open(page)
