@@ -19,7 +19,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [ElementPlusResolver({ importStyle: mode === 'test' ? false : 'css' })] }),
     mode !== 'test' && ElementPlus({}),
-    ElementPlus({ defaultLocale: 'zh-cn', exclude: [] }),
+    ElementPlus({ defaultLocale: 'zh-cn', include: [], exclude: [] }),
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
