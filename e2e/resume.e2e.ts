@@ -136,6 +136,30 @@ describe('resumable upload', () => {
     expect(clipPosts.map((p) => [p.fields.chunks, p.files[0].size])).toEqual([['2', CHUNK_SIZE], ['2', 1]])
   })
 
+  test('the hashing workers digest a file of several segments with a short last chunk, and a file of 0 bytes, as Node does', async ({ page, controls }) => {
+    await open(page)
+    // Read in segments of 16 MiB: a whole one and a second whose last chunk holds 777 bytes.
+    const long = randomBytes(16 * MiB + 3 * CHUNK_SIZE + 777)
+    const empty = Buffer.alloc(0)
+    await chooser(page).setInputFiles([
+      { name: 'long.mp4', mimeType: 'video/mp4', buffer: long },
+      { name: 'empty.mp4', mimeType: 'video/mp4', buffer: empty },
+    ], { timeout: 60000 })
+    await eventually(() => rows(page).count()).toBe(2)
+    await send(page)
+    await expect.poll(async () => (await controls.area<ResumeArea>('resume')).stored.length, { timeout: 60000 }).toBe(2)
+    const checks = Object.fromEntries((await controls.log(CHECK)).map((c) => [c.fields.original_name, c.fields]))
+    const chunks = (bytes: Buffer) => Array.from({ length: Math.max(1, Math.ceil(bytes.length / CHUNK_SIZE)) }, (_, i) => md5(bytes.subarray(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE)))
+    for (const [name, bytes] of [['long.mp4', long], ['empty.mp4', empty]] as const) {
+      const expected = chunks(bytes)
+      expect(checks[name]).toMatchObject({ md5_1mb: md5(bytes.subarray(0, MiB)), md5_first: expected[0], md5_last: expected.at(-1), size: String(bytes.length) })
+      const posts = (await controls.log(CHUNK)).filter((p) => p.fields.name === name).sort((a, b) => Number(a.fields.chunk_current) - Number(b.fields.chunk_current))
+      expect(posts.map((p) => p.fields.md5_current)).toEqual(expected)
+    }
+    expect(checks['empty.mp4'].md5_1mb).toBe('d41d8cd98f00b204e9800998ecf8427e')
+    // Handing 22 MiB to the page and to the stand-in takes its time on a loaded machine.
+  }, 120000)
+
   test('removing a file from the list asks first', async ({ page }) => {
     await open(page)
     await choose(page, 'a.mp4', Buffer.alloc(100, 1))

@@ -1,7 +1,8 @@
 // Benchmark (not a test): the resumable upload's hashing from the button to the check request,
 // in headless Chromium on the built console against the stand-in, and Node's MD5 on the same
-// bytes in the same run. Prints both throughputs, their ratio and the longest frame while hashing.
-//   npm run bench:hash            (BENCH_MIB=256 sets the file size)
+// bytes in the same run. Prints both throughputs, their ratio and the longest frame while hashing,
+// and checks every digest sent (the check's and each chunk post's) against Node's.
+//   npm run bench:hash            (BENCH_MIB sets the file size; 512 by default)
 import { execFileSync, fork } from 'node:child_process'
 import { createHash, randomFillSync } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -11,8 +12,9 @@ import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium.mjs'
 
 const MiB = 1024 * 1024
-const size = Number(process.env.BENCH_MIB || 256) * MiB
+const size = Number(process.env.BENCH_MIB || 512) * MiB
 const CHECK = '/api/admin/material/uploadFlickerValidate'
+const CHUNK_POST = '/api/admin/material/uploadResume'
 const work = mkdtempSync(join(tmpdir(), 'tavro-bench-'))
 const dist = join(work, 'dist')
 
@@ -56,6 +58,18 @@ try {
   await page.locator('.upload-resume input[type=file]').setInputFiles(file)
   await page.locator('[data-test=resume-row]').waitFor()
 
+  // The chunk posts are answered here: only their digests are wanted, not 512 MiB on the stand-in.
+  const chunkDigests = new Map()
+  const chunkCount = Math.ceil(size / (2 * MiB))
+  let allPosted
+  const posted = new Promise((done) => (allPosted = done))
+  await page.route(`**${CHUNK_POST}`, async (route) => {
+    const body = route.request().postDataBuffer()?.toString('latin1') ?? ''
+    const field = (name) => body.match(new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`))?.[1]
+    chunkDigests.set(Number(field('chunk_current')), field('md5_current'))
+    if (chunkDigests.size === chunkCount) allPosted()
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: null, tips: '' }) })
+  })
   const checkSent = page.waitForRequest((request) => new URL(request.url()).pathname === CHECK, { timeout: 120000 })
   // Frames are timed in the page from the click on.
   await page.evaluate(() => {
@@ -84,13 +98,16 @@ try {
     fields.get('md5_1mb') === md5(bytes.subarray(0, MiB)) &&
     fields.get('md5_first') === md5(bytes.subarray(0, chunk)) &&
     fields.get('md5_last') === md5(bytes.subarray(lastStart))
+  await posted
+  const chunksOk = Array.from({ length: chunkCount }, (_, i) => md5(bytes.subarray(i * chunk, (i + 1) * chunk))).every((d, i) => chunkDigests.get(i) === d)
   const browserRate = size / MiB / seconds
   const longest = Math.max(...frames.slice(1))
-  console.log(`file: ${size / MiB} MiB (whole-file MD5 ${digest}); digests sent ${headOk ? 'match' : 'DO NOT MATCH'} Node's`)
+  console.log(`file: ${size / MiB} MiB (whole-file MD5 ${digest}); check digests ${headOk ? 'match' : 'DO NOT MATCH'} Node's; the ${chunkCount} chunk digests ${chunksOk ? 'match' : 'DO NOT MATCH'} Node's`)
   console.log(`console, from the button to the check request: ${browserRate.toFixed(0)} MiB/s (${seconds.toFixed(3)} s)`)
   console.log(`Node's MD5 on the same bytes: ${nodeRate.toFixed(0)} MiB/s (${nodeSeconds.toFixed(3)} s)`)
   console.log(`ratio: ${(browserRate / nodeRate).toFixed(2)} of Node`)
   console.log(`longest frame while hashing: ${longest.toFixed(1)} ms (${frames.length} frames)`)
+  if (!headOk || !chunksOk) process.exitCode = 1
 } finally {
   await browser?.close()
   standIn.kill('SIGTERM')

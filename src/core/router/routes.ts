@@ -1,6 +1,7 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import type { Section } from '@/core/session/sections'
 import SectionFrame from './SectionFrame.vue'
+import Login from '@/core/login/Login.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -20,11 +21,14 @@ declare module 'vue-router' {
 
 type Lazy = () => Promise<RouteComponent>
 
-/** Screens, each loaded the first time its address is visited. */
-export const screens: Record<string, Lazy> = {
+/**
+ * Screens, each loaded the first time its address is visited; the login screen, the first one
+ * most visits show, comes with the start-up code, so that nothing it needs waits for the entry to run.
+ */
+export const screens: Record<string, Lazy | RouteComponent> = {
   Home: () => import('@/core/shell/Home.vue'),
   Help: () => import('@/administration/help/Help.vue'),
-  Login: () => import('@/core/login/Login.vue'),
+  Login,
   MediaList: () => import('@/media/catalog/MediaList.vue'),
   NewMediaList: () => import('@/media/explorer/NewMediaList.vue'),
   MediaUp: () => import('@/media/catalogUpload/MediaUp.vue'),
