@@ -3,15 +3,16 @@ import { createStore } from 'vuex'
 import { program } from '@/programs/store'
 import { getToolsList } from '@/programs/widgets'
 import { createVdrActions, FIRST_WINDOW_FULL_MS, MEDIA_REFUSED_MESSAGE, type VdrStore } from './vdrMixin'
+import type { VdrInfor } from './types'
 
 const msg = vi.hoisted(() => vi.fn())
 vi.mock('@/core/http', () => ({ $msg: msg }))
 
-const info = { type: 'add', w: '1920', h: '1080' }
+const info: VdrInfor = { type: 'add', w: '1920', h: '1080' }
 const tool = (type: string) => getToolsList().find((row) => row.type === type)! as unknown as Record<string, unknown>
 const video = { id: 31, group_id: 2, type: 1, ref_name: '海浪', ref_thumb_url: '/t.png', ref_url: '/v.mp4', ref_size: 1024, ref_time: 15000, ref_wh: '1920x1080' }
 
-function setUp(query: Record<string, string> = info) {
+function setUp(query: VdrInfor = info) {
   const store = createStore({ modules: { program } as never }) as unknown as VdrStore
   store.commit('VDR_WINDOW_SIZE', { vdrw: query.w, vdrh: query.h })
   return { store, actions: createVdrActions(store, () => query), state: store.state.program }
