@@ -22,6 +22,8 @@ export interface StoredFields {
   size_remark?: unknown
   group_id?: unknown
   object_json?: unknown
+  /** A stored record carries more (its picture, its times), which a version leaves out. */
+  [other: string]: unknown
 }
 
 /** A stored program's version as a text; two texts differ exactly when a save changed it. */

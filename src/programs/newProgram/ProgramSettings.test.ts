@@ -149,7 +149,7 @@ describe('new-program dialog', () => {
 
 describe('settings of the edited program', () => {
   it.each([
-    ['a listed size', { name: '门店屏', groupId: '3', w: '1920', h: '1080' }, 6, {}],
+    ['a listed size', { name: '门店屏', groupId: '3', w: '1920', h: '1080' }, 6, { w: 0, h: 0 }],
     ['a size of its own', { name: '门店屏', groupId: '3', w: '1000', h: '500' }, '-1', { w: 1000, h: 500 }],
   ])('starts from the program\'s own values (%s) and gives the choice back, opening nothing', async (_name, edited, resolutionId, sides) => {
     localStorage.setItem('programInfor', JSON.stringify({ name: 'old', groupId: 1, resolutionId: 0 }))
