@@ -262,7 +262,7 @@ async function listSelection(page, count) {
   for (let r = 0; r < REPEATS; r++) {
     const target = count === 1 ? 0 : 40 + r * 37
     await currentWindow(page, count === 1 ? -1 : 0)
-    const title = page.locator('.window-list__window').nth(target).locator('.el-collapse-item__header')
+    const title = page.locator('.window-list__window').nth(target).locator('.window-list__head')
     await title.scrollIntoViewIfNeeded()
     await page.evaluate(twoFrames)
     await page.evaluate(() => {

@@ -4,7 +4,7 @@ import type { ProgramWindow } from '@/programs/document/types'
 import { textTemplate } from '@/programs/widgets'
 import type { VdrInfor } from './editor'
 import { fitWindows, settingsQuery, windowsOutside } from './editor'
-import { canonicalJson, hasUnsavedWork, markStored, resumeSession, startSession, storedVersion, workVersion } from './session'
+import { hasUnsavedWork, markStored, resumeSession, sameStored, startSession, storedFields, workText, workVersion } from './session'
 
 const info: VdrInfor = { type: 'edit', id: '207', name: '大厅', groupId: '1', w: '1920', h: '1080' }
 const win = (x: number, y: number, w: number, h: number, entries = 1): ProgramWindow =>
@@ -12,12 +12,16 @@ const win = (x: number, y: number, w: number, h: number, entries = 1): ProgramWi
 
 describe('stored versions', () => {
   it('are equal for equal programs whatever the order of keys or the kind of ids', () => {
-    expect(canonicalJson({ b: 1, a: [{ d: 2, c: 3 }] })).toBe(canonicalJson({ a: [{ c: 3, d: 2 }], b: 1 }))
+    expect(sameStored({ b: 1, a: [{ d: 2, c: 3 }] }, { a: [{ c: 3, d: 2, e: undefined }], b: 1 })).toBe(true)
+    expect(sameStored({ a: [1, 2] }, { a: [2, 1] })).toBe(false)
     const windows = [win(0, 0, 1920, 1080)]
     const stored = { id: 207, name: '大厅', size_remark: '1920x1080', group_id: 1, pimg: 'a.png', object_json: JSON.parse(JSON.stringify(programFormatting(windows))) }
-    expect(storedVersion(stored)).toBe(workVersion(info, windows))
-    expect(storedVersion({ ...stored, pimg: 'b.png' })).toBe(storedVersion(stored))
-    expect(storedVersion({ ...stored, name: '大厅2' })).not.toBe(storedVersion(stored))
+    expect(workText(stored)).toBe(workVersion(info, windows))
+    expect(sameStored(storedFields({ ...stored, pimg: 'b.png', group_id: '1' }), storedFields(stored))).toBe(true)
+    expect(sameStored(storedFields({ ...stored, name: '大厅2' }), storedFields(stored))).toBe(false)
+    const changed = JSON.parse(JSON.stringify(stored))
+    changed.object_json[0].wicket[0].field_item.ext_val.content = '别的'
+    expect(sameStored(storedFields(changed), storedFields(stored))).toBe(false)
   })
 
   it('tell unsaved work: new content, a change after loading or saving, and none in look mode', () => {
@@ -25,7 +29,8 @@ describe('stored versions', () => {
     const session = startSession('207')
     expect(hasUnsavedWork(session, info, windows)).toBe(true)
     expect(hasUnsavedWork(session, info, [win(0, 0, 1920, 1080, 0)])).toBe(false)
-    markStored(session, 207, 'server text', workVersion(info, windows))
+    // the baseline of loaded work is taken when first needed, from the work as it then stands
+    markStored(session, 207, { name: '大厅' }, () => workVersion(info, windows))
     expect(hasUnsavedWork(session, info, windows)).toBe(false)
     windows[0].wicket[0].ext_val_content = '新内容'
     expect(hasUnsavedWork(session, info, windows)).toBe(true)

@@ -6,16 +6,6 @@ import { programFormatting } from '@/programs/document/program'
 import type { ProgramWindow } from '@/programs/document/types'
 import type { VdrInfor } from './editor'
 
-/** JSON with the keys of every record in order, so that equal values give equal texts. */
-export function canonicalJson(value: unknown): string {
-  return JSON.stringify(value, (_key, v: unknown) => {
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return v
-    const sorted: Record<string, unknown> = {}
-    for (const key of Object.keys(v).sort()) sorted[key] = (v as Record<string, unknown>)[key]
-    return sorted
-  })
-}
-
 /** The parts of a stored program that a save writes: name, size, organisation and document. */
 export interface StoredFields {
   name?: unknown
@@ -26,19 +16,39 @@ export interface StoredFields {
   [other: string]: unknown
 }
 
-/** A stored program's version as a text; two texts differ exactly when a save changed it. */
-export function storedVersion(program: StoredFields): string {
-  return canonicalJson({
+/** What a save of a program stores, in one order of keys, ids as texts. */
+export function storedFields(program: StoredFields): StoredFields {
+  return {
     name: String(program.name ?? ''),
     size_remark: String(program.size_remark ?? ''),
     group_id: String(program.group_id ?? ''),
     object_json: program.object_json ?? [],
-  })
+  }
 }
 
-/** The editor's work in the stored form, as the version a save of it would store. */
+/** Equal values, whatever the order of their keys; absent and undefined keys are alike. */
+export function sameStored(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false
+    return a.every((item, i) => sameStored(item, b[i]))
+  }
+  const ra = a as Record<string, unknown>
+  const rb = b as Record<string, unknown>
+  const keys = Object.keys(ra).filter((key) => ra[key] !== undefined)
+  if (keys.length !== Object.keys(rb).filter((key) => rb[key] !== undefined).length) return false
+  return keys.every((key) => sameStored(ra[key], rb[key]))
+}
+
+/** The work as the text of what a save would store, to tell whether it changed. */
+export function workText(fields: StoredFields): string {
+  return JSON.stringify(storedFields(fields))
+}
+
+/** The editor's work in the stored form, as the text a save of it would store. */
 export function workVersion(info: VdrInfor, windows: readonly ProgramWindow[]): string {
-  return storedVersion({ name: info.name, size_remark: `${info.w}x${info.h}`, group_id: info.groupId, object_json: programFormatting(windows) })
+  return workText({ name: info.name, size_remark: `${info.w}x${info.h}`, group_id: info.groupId, object_json: programFormatting(windows) })
 }
 
 export interface EditorSession {
@@ -46,10 +56,12 @@ export interface EditorSession {
   key: string
   /** The stored program this work belongs to ("" for one not saved yet). */
   programId: string
-  /** The stored version this editor opened or last saved; undefined when it never read one. */
-  opened?: string
-  /** The work as it stood then (loading can normalise a stored document). */
+  /** The stored program as this editor opened or last saved it; undefined when it never read one. */
+  opened?: StoredFields
+  /** The work as it stood then (loading can normalise a stored document), as `workText`. */
   baseline?: string
+  /** Takes the baseline of work just loaded; run before the user's first action. */
+  pendingBaseline?: () => string
 }
 
 let session: EditorSession = { key: '', programId: '' }
@@ -65,15 +77,28 @@ export function resumeSession(key = ''): EditorSession {
   return session.key === key ? session : startSession(key)
 }
 
-/** After a load or a successful save: the stored version now, and the work that matches it. */
-export function markStored(target: EditorSession, programId: string | number, opened: string, baseline = opened): void {
+/**
+ * After a load or a successful save: the stored program now, and the work that matches it
+ * (a text, or a function that takes it later, when the work has just been loaded).
+ */
+export function markStored(target: EditorSession, programId: string | number, opened: StoredFields, baseline: string | (() => string)): void {
   target.programId = String(programId)
-  target.opened = opened
-  target.baseline = baseline
+  target.opened = storedFields(opened)
+  target.baseline = typeof baseline === 'string' ? baseline : undefined
+  target.pendingBaseline = typeof baseline === 'function' ? baseline : undefined
+}
+
+/** Takes a pending baseline now. */
+export function settleBaseline(target: EditorSession): void {
+  const take = target.pendingBaseline
+  if (!take) return
+  target.pendingBaseline = undefined
+  target.baseline = take()
 }
 
 /** Work that a reload or a closed tab would lose: content that differs from what is stored. */
 export function hasUnsavedWork(target: EditorSession, info: VdrInfor, windows: readonly ProgramWindow[]): boolean {
   if (info.type === 'look' || !windows.some((w) => w.wicket.length > 0)) return false
+  settleBaseline(target)
   return target.baseline === undefined || workVersion(info, windows) !== target.baseline
 }
