@@ -344,7 +344,6 @@ const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length 
 
 async function editorSteps(page) {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.enable')
   const ids = {}
   for (const count of WINDOWS) ids[count] = await storeProgram(page, count)
   const r = {}

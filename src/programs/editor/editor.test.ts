@@ -87,7 +87,7 @@ describe('save flow', () => {
   it.each([
     ['still the version opened', 'same', true, ['overlay', 'check:207', 'no-overlay', 'stored:1001', 'saved'], 1],
     ['changed by another save, overwrite confirmed', 'changed', true, ['overlay', 'check:207', 'no-overlay', 'ask', 'overlay', 'no-overlay', 'stored:1001', 'saved'], 1],
-    ['changed by another save, overwrite refused', 'changed', false, ['overlay', 'check:207', 'no-overlay', 'ask'], 0],
+    ['changed by another save, overwrite refused', 'changed', false, ['overlay', 'check:207', 'no-overlay', 'ask', 'no-overlay'], 0],
     ['not readable', 'failed', true, ['overlay', 'check:207', 'no-overlay'], 0],
   ] as const)('a save over a stored program that is %s', async (_name, state, answer, expected, saves) => {
     const events: string[] = []

@@ -57,24 +57,22 @@ export function createSaveFlow(deps: SaveFlowDeps) {
   async function runSave(kind: 'save' | 'publish'): Promise<string | number | undefined> {
     saveStates = kind
     deps.setCapturing(true)
-    // A save over a stored program first makes sure no other save changed it meanwhile.
+    // A save over a stored program first makes sure no other save changed it meanwhile; the
+    // stored program is read while the screen settles for the capture.
     const target = deps.info.id ?? (programId !== undefined ? String(programId) : undefined)
-    if (target !== undefined) {
-      const state = await deps.checkStored(target)
-      if (disposed || state === 'failed') {
-        deps.setCapturing(false)
-        return undefined
-      }
+    const checking = target !== undefined ? deps.checkStored(target) : undefined
+    let pimg = ''
+    try {
+      await deps.wait(CAPTURE_DELAY_MS)
+      const state = await checking
+      if (disposed || state === 'failed') return undefined
       if (state === 'changed') {
         deps.setCapturing(false)
         if (!(await deps.confirmOverwrite()) || disposed) return undefined
         deps.setCapturing(true)
+        await deps.wait(CAPTURE_DELAY_MS)
+        if (disposed) return undefined
       }
-    }
-    let pimg = ''
-    try {
-      await deps.wait(CAPTURE_DELAY_MS)
-      if (disposed) return undefined
       pimg = await deps.capture()
     } catch {
       // a tainted canvas or a renderer fault: no picture
