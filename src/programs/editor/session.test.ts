@@ -4,7 +4,7 @@ import type { ProgramWindow } from '@/programs/document/types'
 import { textTemplate } from '@/programs/widgets'
 import type { VdrInfor } from './editor'
 import { fitWindows, settingsQuery, windowsOutside } from './editor'
-import { hasUnsavedWork, markStored, resumeSession, sameStored, startSession, storedFields, workText, workVersion } from './session'
+import { endSession, hasUnsavedWork, markStored, resumeSession, sameStored, startSession, storedFields, workText, workVersion } from './session'
 
 const info: VdrInfor = { type: 'edit', id: '207', name: '大厅', groupId: '1', w: '1920', h: '1080' }
 const win = (x: number, y: number, w: number, h: number, entries = 1): ProgramWindow =>
@@ -39,6 +39,10 @@ describe('stored versions', () => {
     // The same program's screen rebuilt over its work keeps the session; another starts afresh.
     expect(resumeSession('207')).toBe(session)
     expect(resumeSession('208').opened).toBeUndefined()
+    // Left for the program list: the program's document is not kept.
+    markStored(resumeSession('207'), 207, { name: '大厅' }, 'text')
+    endSession()
+    expect(resumeSession('207').opened).toBeUndefined()
   })
 })
 

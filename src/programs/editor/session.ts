@@ -72,6 +72,11 @@ export function startSession(key = ''): EditorSession {
   return session
 }
 
+/** The editor was left for the program list: nothing of the program stays behind. */
+export function endSession(): void {
+  session = { key: '', programId: '' }
+}
+
 /** The session of the work left in the store, when it was opened for `key`; otherwise a new one. */
 export function resumeSession(key = ''): EditorSession {
   return session.key === key ? session : startSession(key)
