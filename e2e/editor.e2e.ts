@@ -241,7 +241,7 @@ describe('program editor modes', () => {
     expect(await controls.log('/admin/play/add')).toHaveLength(0)
   })
 
-  test('"设置" starts a new program; a trip to the media explorer keeps the work', async ({ page, controls }) => {
+  test('"设置" changes this program\'s name and size and keeps its windows; a trip to the media explorer keeps the work', async ({ page, controls }) => {
     await openPrograms(page)
     await rowOf(page, '上海门店营业时间').locator('[data-test=row-edit]').click()
     await page.waitForURL(/type=edit/)
@@ -257,15 +257,140 @@ describe('program editor modes', () => {
     expect(await entryKinds(page)).toEqual([[], ['12']])
     expect(await controls.log('/admin/play/detail')).toHaveLength(1)
 
+    // The dialog starts from the program's own name, organisation and size.
     await header(page).settings.click()
-    const dialog = visibleDialog(page, '新增节目信息')
+    const dialog = visibleDialog(page, '节目设置')
     await eventually(() => dialog.count()).toBe(1)
-    await formItem(dialog, '节目名称').locator('input').fill('另一个节目')
+    expect(await formItem(dialog, '节目名称').locator('input').inputValue()).toBe('上海门店营业时间')
+    expect(await formItem(dialog, '组织结构').innerText()).toContain('上海门店')
+    expect(await formItem(dialog, '分辨率').innerText()).toContain('768x384')
+    await formItem(dialog, '节目名称').locator('input').fill('上海门店营业时间（冬季）')
+    await formItem(dialog, '分辨率').locator('.el-select__wrapper').click()
+    await openOptions(page).filter({ hasText: '640x480' }).first().click()
     await dialog.getByRole('button', { name: '确 定' }).click()
-    await page.waitForURL(/type=add/)
-    await eventually(() => page.locator('[data-test=editor-name]').innerText()).toBe('另一个节目')
+    // The full-width window would reach past a 640 px wide screen: asked first, then moved onto it.
+    const question = page.locator('.el-message-box:visible')
+    await eventually(() => question.innerText()).toContain('部分窗口将超出新的屏幕范围')
+    await page.screenshot({ path: 'e2e/.out/editor-settings-question.png' })
+    await question.getByRole('button', { name: '确 定' }).click()
+    await page.waitForURL(/w=640/)
+    await eventually(() => page.locator('[data-test=editor-name]').innerText()).toBe('上海门店营业时间（冬季）')
+    expect(await page.locator('[data-test=editor-size]').innerText()).toBe('640x480')
+    expect(new URL(page.url()).searchParams.get('type')).toBe('edit')
+    expect(await entryKinds(page)).toEqual([[], ['12']])
+    expect((await program(page)).vdrList.map((w: any) => [w.x, w.y, w.w, w.h])).toEqual([
+      [0, 0, 640, 384],
+      [10, 10, 192, 96],
+    ])
+    expect(await controls.log('/admin/play/detail')).toHaveLength(1)
+
+    await header(page).save.click()
+    await page.waitForURL(/programManage/)
+    const [edit] = await controls.log('/admin/play/edit')
+    expect(edit.fields).toMatchObject({ name: '上海门店营业时间（冬季）', size_remark: '640x480', group_id: '4' })
+    const sent = JSON.parse(decodeURIComponent(edit.fields.object_json))
+    expect(sent.map((w: any) => w.wicket.length)).toEqual([0, 1])
+  })
+})
+
+describe('keeping the work', () => {
+  test('a video added through "多媒体" is stored with its own length as its play time', async ({ page, controls }) => {
+    await openPrograms(page)
+    await newProgram(page, '宣传片节目')
+    await addFromMenu(page, '多媒体')
+    const dialog = visibleDialog(page, '添加多媒体')
+    await eventually(() => dialog.count()).toBe(1)
+    await dialog.locator('.kit-tree').getByText('分公司宣传', { exact: true }).click()
+    const video = dialog.locator('.el-table__body tbody tr').filter({ hasText: '华东宣传片' })
+    await video.locator('.el-checkbox').click()
+    await dialog.getByRole('button', { name: '确 定' }).click()
+    await eventually(() => entryKinds(page)).toEqual([[], ['1']])
+    await header(page).save.click()
+    await page.waitForURL(/programManage/)
+    const [add] = await controls.log('/admin/play/add')
+    const stored = JSON.parse(decodeURIComponent(add.fields.object_json))[1].wicket[0]
+    expect(stored.field_item).toMatchObject({ playTime: 56000, ext_val: { duration: 56000, name: '华东宣传片.mp4' } })
+  })
+
+  test('a controller program keeps each window at the cell of its screen', async ({ page }) => {
+    const cells = [
+      { x: 0, y: 0, w: 1920, h: 1080, name: '屏幕1', index: 0 },
+      { x: 1920, y: 0, w: 1920, h: 540, name: '屏幕2', index: 1 },
+      { x: 1920, y: 540, w: 1920, h: 540, name: '屏幕3', index: 2 },
+    ]
+    const query = new URLSearchParams({ type: 'add', name: '控制器节目', groupId: '1', resolution: '3840x1080', w: '3840', h: '1080', deviceType: 'Quorvan', examine: 'false', gridList: JSON.stringify(cells) })
+    page.setDefaultTimeout(8000)
+    await signIn(page, 'admin', `/schedule/windowsIndex?${query}`)
+    await eventually(async () => (await program(page)).vdrList.length).toBe(3)
+    // A timer of the first window's fill delay, set now, fires after any fill step set earlier.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 20)))
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    expect((await program(page)).vdrList.map((w: any) => [w.x, w.y, w.w, w.h])).toEqual(cells.map((c) => [c.x, c.y, c.w, c.h]))
+    expect(await page.locator('.vdr-grid').count()).toBe(3)
+  })
+
+  test('a reload asks before unsaved work is lost and not after a save; a save over another tab\'s save asks first', async ({ page, controls }) => {
+    await openPrograms(page)
+    await rowOf(page, '杭州门店橱窗').locator('[data-test=row-edit]').click()
+    await page.waitForURL(/type=edit/)
     await eventually(async () => (await program(page)).vdrList.length).toBe(1)
-    expect(await entryKinds(page)).toEqual([[]])
+    const prompts: string[] = []
+    page.on('dialog', (dialog) => {
+      prompts.push(dialog.type())
+      void dialog.dismiss()
+    })
+    await addFromMenu(page, '文本')
+    await eventually(() => entryKinds(page)).toEqual([[], ['4']])
+    // Dismissed: the page stays with its work.
+    await page.evaluate(() => void setTimeout(() => location.reload()))
+    await eventually(() => prompts).toEqual(['beforeunload'])
+    expect(await entryKinds(page)).toEqual([[], ['4']])
+
+    // Another tab saves the same program meanwhile.
+    const other = await page.context().newPage()
+    other.setDefaultTimeout(8000)
+    await other.goto(PROGRAMS)
+    await rowOf(other, '杭州门店橱窗').locator('[data-test=row-edit]').click()
+    await other.waitForURL(/type=edit/)
+    await eventually(async () => (await program(other)).vdrList.length).toBe(1)
+    await addFromMenu(other, '天气')
+    await eventually(() => entryKinds(other)).toEqual([[], ['5']])
+    await header(other).save.click()
+    await other.waitForURL(/programManage/)
+    await other.close()
+    expect(await controls.log('/admin/play/edit')).toHaveLength(1)
+
+    // Here the save asks; refused, nothing is sent and the work stays.
+    const question = page.locator('.el-message-box:visible')
+    await header(page).save.click()
+    await eventually(() => question.innerText()).toContain('节目已被修改，是否覆盖？')
+    await page.screenshot({ path: 'e2e/.out/editor-overwrite.png' })
+    await question.getByRole('button', { name: '取 消' }).click()
+    await eventually(() => question.count()).toBe(0)
+    await eventually(() => page.locator('.el-loading-mask.is-fullscreen:visible').count()).toBe(0)
+    expect(await controls.log('/admin/play/edit')).toHaveLength(1)
+    expect(await entryKinds(page)).toEqual([[], ['4']])
+
+    // Published over it on confirmation; the publication fails, so the screen stays, saved.
+    await controls.force('/admin/publish/add', { envelope: { status: 0, tips: '发布失败' } })
+    await header(page).publish.click()
+    const picker = visibleDialog(page, '选择发布终端')
+    const terminals = picker.locator('.el-table__body tbody tr')
+    await eventually(() => terminals.count()).toBeGreaterThan(0)
+    await terminals.first().locator('.terminal-picker__tick').click()
+    await picker.locator('[data-test=picker-confirm]').click()
+    await eventually(() => question.innerText()).toContain('节目已被修改，是否覆盖？')
+    await question.getByRole('button', { name: '确 定' }).click()
+    await eventually(() => toast(page).innerText()).toContain('发布失败')
+    const edits = await controls.log('/admin/play/edit')
+    expect(edits).toHaveLength(2)
+    expect(JSON.parse(decodeURIComponent(edits[1].fields.object_json)).map((w: any) => w.wicket.map((e: any) => e.type))).toEqual([[], ['4']])
+    expect(page.url()).toMatch(/windowsIndex/)
+
+    // Saved: a reload asks nothing and shows the stored program.
+    await page.reload()
+    await eventually(() => entryKinds(page)).toEqual([[], ['4']])
+    expect(prompts).toEqual(['beforeunload'])
   })
 })
 

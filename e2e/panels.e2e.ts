@@ -55,6 +55,11 @@ describe('attribute panels', () => {
     await page.waitForTimeout(400)
     await page.screenshot({ path: 'e2e/.out/panels-text.png', clip: { x: 940, y: 150, width: 500, height: 350 } })
     await page.keyboard.press('Escape')
+    for (const [picker, tip] of [['.bg-color', '背景颜色'], ['.text-color', '字体颜色']]) {
+      await panel(page).locator(picker).hover()
+      await eventually(() => page.locator('.el-popper:visible', { hasText: tip }).count()).toBe(1)
+    }
+    await page.screenshot({ path: 'e2e/.out/panels-color-tip.png', clip: { x: 940, y: 150, width: 500, height: 350 } })
 
     // Geometry typed key by key: what is past the screen when the field takes it changes nothing
     // (Y 100 on a full-height window, X 1500 on a window 800 wide).

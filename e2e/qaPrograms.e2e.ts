@@ -174,7 +174,7 @@ describe('editor sweep', () => {
     await eventually(() => windows.count()).toBe(titles.length + 1)
     // every window: shown in the list, its entry's panel in the column, drawn on the canvas
     for (let i = 1; i <= titles.length; i++) {
-      await windows.nth(i).locator('.el-collapse-item__header').click()
+      await windows.nth(i).locator('.window-list__head').click()
       await eventually(() => page.evaluate(() => (window as any).__tavro.store.state.program.vdrIndex)).toBe(i)
       await eventually(() => page.locator('.attr-panel-area .attr-panel').count()).toBe(1)
       expect(await windows.nth(i).locator('.window-list__kind').first().innerText()).toBe(titles[i - 1])

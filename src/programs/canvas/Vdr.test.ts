@@ -54,6 +54,15 @@ describe('Vdr', () => {
     expect(wrapper.find('.vdr-prompt').exists()).toBe(false)
   })
 
+  it('shows no editing instruction in look mode, for an empty window or none', async () => {
+    const { wrapper, store } = setUp({ type: 'look', w: '1920', h: '1080' })
+    expect(wrapper.find('.vdr-prompt').exists()).toBe(false)
+    store.commit('VDR_LIST_ADD', windowOf(0, 0, 0, 1920, 1080, 0))
+    await flushPromises()
+    expect(wrapper.find('.drag-box').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('请将素材文件拖拽到此处')
+  })
+
   it('draws the controller screens beneath the windows of a controller program', () => {
     const gridList = JSON.stringify([{ x: 0, y: 0, w: 960, h: 540, name: '屏幕1', index: 0 }, { x: 960, y: 0, w: 960, h: 540, name: '屏幕2', index: 1 }])
     const { wrapper } = setUp({ type: 'add', w: '1920', h: '1080', deviceType: 'Quorvan', gridList })

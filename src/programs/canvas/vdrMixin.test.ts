@@ -3,18 +3,19 @@ import { createStore } from 'vuex'
 import { program } from '@/programs/store'
 import { getToolsList } from '@/programs/widgets'
 import { createVdrActions, FIRST_WINDOW_FULL_MS, MEDIA_REFUSED_MESSAGE, type VdrStore } from './vdrMixin'
+import type { VdrInfor } from './types'
 
 const msg = vi.hoisted(() => vi.fn())
 vi.mock('@/core/http', () => ({ $msg: msg }))
 
-const info = { type: 'add', w: '1920', h: '1080' }
+const info: VdrInfor = { type: 'add', w: '1920', h: '1080' }
 const tool = (type: string) => getToolsList().find((row) => row.type === type)! as unknown as Record<string, unknown>
 const video = { id: 31, group_id: 2, type: 1, ref_name: '海浪', ref_thumb_url: '/t.png', ref_url: '/v.mp4', ref_size: 1024, ref_time: 15000, ref_wh: '1920x1080' }
 
-function setUp() {
+function setUp(query: VdrInfor = info) {
   const store = createStore({ modules: { program } as never }) as unknown as VdrStore
-  store.commit('VDR_WINDOW_SIZE', { vdrw: '1920', vdrh: '1080' })
-  return { store, actions: createVdrActions(store, () => info), state: store.state.program }
+  store.commit('VDR_WINDOW_SIZE', { vdrw: query.w, vdrh: query.h })
+  return { store, actions: createVdrActions(store, () => query), state: store.state.program }
 }
 
 beforeEach(() => {
@@ -47,6 +48,30 @@ describe('addVdrWindow', () => {
     vi.runAllTimers()
     expect(state.vdrList[1]).toMatchObject({ idx: 1, zIndex: 8, x: 5, y: 6, w: 100, h: 50 })
     expect(state.vdrIndex).toBe(1)
+  })
+
+  it('leaves a controller program\'s windows at the cells of its screens', () => {
+    const { actions, state } = setUp({ type: 'add', w: '3840', h: '1080', deviceType: 'Quorvan' })
+    const cells = [
+      [0, 0, 1920, 1080],
+      [1920, 0, 1920, 540],
+      [1920, 540, 1920, 540],
+    ]
+    for (const [x, y, w, h] of cells) actions.addVdrWindow(x, y, w, h)
+    vi.runAllTimers()
+    expect(state.vdrList.map((w) => [w.x, w.y, w.w, w.h])).toEqual(cells)
+  })
+
+  it('fills only the window it was made for: another window made current meanwhile keeps its size', () => {
+    const { actions, state } = setUp()
+    actions.addVdrWindow()
+    state.vdrList.push({ ...state.vdrList[0], field: 'other', idx: 1, x: 5 })
+    state.vdrIndex = 1
+    vi.runAllTimers()
+    expect(state.vdrList.map((w) => [w.x, w.w])).toEqual([
+      [10, 480],
+      [5, 480],
+    ])
   })
 
   it('stops the pending full-screen step when its owner goes', () => {
@@ -87,6 +112,13 @@ describe('addWindowChild', () => {
     actions.addWindowChild(video, '1', 0)
     const entry = state.vdrList[0].wicket[2]
     expect(entry).toMatchObject({ type: '1', field_item_id: 31, ext_val_name: '海浪', ext_val_pimg: '/t.png', field_item_path: '/v.mp4', ext_val_size: 1024, field_item_playTime: 15000, ext_val_resolution: '1920x1080', w: 1920, h: 1080 })
+  })
+
+  it('gives a video its own length as its play time at once, and a picture the default', () => {
+    const { actions, state } = withEntries()
+    actions.addWindowChild({ ...video, ref_time: 15040 }, '1', 0)
+    actions.addWindowChild({ ...video, type: 2, ref_time: 0 }, '2', 0)
+    expect(state.vdrList[0].wicket.slice(2).map((e) => e.ext_val_duration)).toEqual([15.04, 10])
   })
 
   it('gives a widget the icon of its catalogue row and new ids', () => {

@@ -1,7 +1,7 @@
 // Window operations shared by the canvas and the window list: add a window, add an
 // entry to a window, write a style code on the shown entry. Given as a composable
 // (`useVdrMixin`) for <script setup> and as an options mixin (`vdrMixin`).
-import { inject, onBeforeUnmount, type ComponentOptions } from 'vue'
+import { inject, onBeforeUnmount, toRaw, type ComponentOptions } from 'vue'
 import { useStore } from 'vuex'
 import { v4 as uuidv4 } from 'uuid'
 import { $msg } from '@/core/http'
@@ -85,10 +85,14 @@ export function createVdrActions(store: VdrStore, info: () => VdrInfor | undefin
     }
     store.commit('VDR_LIST_ADD', win)
     store.commit('VDR_INDEX', (store.getters.getVdrListLength as number) - 1)
-    if (program().vdrList.length === 1) {
+    // The first window of a player program covers its screen; a controller program's windows
+    // keep the cells of its screens.
+    if (program().vdrList.length === 1 && q?.deviceType !== 'Quorvan') {
       clearTimeout(fullTimer)
       fullTimer = setTimeout(() => {
         fullTimer = undefined
+        const cur = program().vdrList[program().vdrIndex]
+        if (!cur || toRaw(cur) !== win) return
         const size = program().vdrWindowSize
         store.commit('VDR_WIN_FULL', { x: 0, y: 0, w: size?.vdrw, h: size?.vdrh })
         setStyle('fs', 1)
@@ -113,6 +117,9 @@ export function createVdrActions(store: VdrStore, info: () => VdrInfor | undefin
       entry.ext_val_size = record.ref_size
       entry.field_item_playTime = record.ref_time as number
       entry.ext_val_resolution = record.ref_wh
+      // A video always plays for its own length.
+      const length = Number(record.ref_time)
+      if (code === '1' && Number.isFinite(length) && length > 0) entry.ext_val_duration = length / 1000
     } else {
       entry.field_item_id = uuidv4()
       entry.field_item_nodeKey = uuidv4()

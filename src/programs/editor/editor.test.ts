@@ -65,6 +65,9 @@ function flowWith(over: Partial<SaveFlowDeps> = {}) {
     saved: () => void events.push('saved'),
     published: () => void events.push('published'),
     closePicker: () => void events.push('close-picker'),
+    checkStored: async (id) => (events.push(`check:${id}`), 'same'),
+    confirmOverwrite: async () => true,
+    stored: (id) => void events.push(`stored:${id}`),
     ...over,
   }
   return { flow: createSaveFlow(deps), calls, events, failOn: (path: string) => (reply = (p) => (p === path ? undefined : { play_id: 1001 })) }
@@ -74,10 +77,31 @@ describe('save flow', () => {
   it('captures, saves and reports; a second save edits the program the first created', async () => {
     const { flow, calls, events } = flowWith()
     await flow.save()
-    expect(events).toEqual(['overlay', 'no-overlay', 'saved'])
+    expect(events).toEqual(['overlay', 'no-overlay', 'stored:1001', 'saved'])
     expect(calls.map((c) => c.path)).toEqual(['/admin/play/add'])
     await flow.save()
     expect(calls[1]).toMatchObject({ path: '/admin/play/edit', params: { id: '1001' } })
+    expect(events).toContain('check:1001')
+  })
+
+  it.each([
+    ['still the version opened', 'same', true, ['overlay', 'check:207', 'no-overlay', 'stored:1001', 'saved'], 1],
+    ['changed by another save, overwrite confirmed', 'changed', true, ['overlay', 'check:207', 'no-overlay', 'ask', 'overlay', 'no-overlay', 'stored:1001', 'saved'], 1],
+    ['changed by another save, overwrite refused', 'changed', false, ['overlay', 'check:207', 'no-overlay', 'ask', 'no-overlay'], 0],
+    ['not readable', 'failed', true, ['overlay', 'check:207', 'no-overlay'], 0],
+  ] as const)('a save over a stored program that is %s', async (_name, state, answer, expected, saves) => {
+    const events: string[] = []
+    const { flow, calls } = flowWith({
+      info: editInfo,
+      setCapturing: (on) => void events.push(on ? 'overlay' : 'no-overlay'),
+      checkStored: async (id) => (events.push(`check:${id}`), state),
+      confirmOverwrite: async () => (events.push('ask'), answer),
+      stored: (id) => void events.push(`stored:${id}`),
+      saved: () => void events.push('saved'),
+    })
+    await flow.save()
+    expect(events).toEqual(expected)
+    expect(calls.filter((c) => c.path === '/admin/play/edit')).toHaveLength(saves)
   })
 
   it('ignores presses while a save is in flight', async () => {
@@ -110,7 +134,7 @@ describe('save flow', () => {
     await flow.publishTerminal({ devices: [{ id: 16 }, { id: 11 }], adapterScreen: true, isAppend: 0 })
     expect(calls.map((c) => c.path)).toEqual(['/admin/play/add', '/admin/publish/add'])
     expect(calls[1].params).toEqual({ group_id: '2', play_ids: 1001, device_ids: '16,11', play_mode: 0, publish_strategy: 0, publish_type: 1, isAppend: 0, adapter_screen: 1 })
-    expect(events).toEqual(['overlay', 'no-overlay', 'close-picker', 'published'])
+    expect(events).toEqual(['overlay', 'no-overlay', 'stored:1001', 'close-picker', 'published'])
     expect(flow.programId).toBe(1001)
   })
 

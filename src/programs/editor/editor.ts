@@ -6,6 +6,7 @@ import { encodeJsonParam } from '@/core/utils'
 import { programFormatting } from '@/programs/document/program'
 import type { ProgramWindow } from '@/programs/document/types'
 import { VDR_INFOR_KEY, type VdrInfor } from '@/programs/canvas/types'
+import type { ProgramSettingsChoice } from '@/programs/newProgram/settings'
 
 /** The editor's address query (the canvas's own type), handed unchanged to every part of the editor. */
 export type { VdrInfor }
@@ -73,4 +74,49 @@ export function saveRequest(info: VdrInfor, windows: readonly ProgramWindow[], p
   }
   if (id !== undefined) params.id = id
   return { path: id !== undefined ? '/admin/play/edit' : '/admin/play/add', params }
+}
+
+/** Some window would reach past a screen of W × H. */
+export function windowsOutside(windows: readonly ProgramWindow[], W: number, H: number): boolean {
+  return windows.some((win) => Number(win.x) < 0 || Number(win.y) < 0 || Number(win.x) + Number(win.w) > W || Number(win.y) + Number(win.h) > H)
+}
+
+/**
+ * Moves the windows that reach past a screen of W × H back onto it, shrinking those larger than
+ * the screen (their entries take the new size); returns the windows that changed.
+ */
+export function fitWindows(windows: readonly ProgramWindow[], W: number, H: number): ProgramWindow[] {
+  const changed: ProgramWindow[] = []
+  for (const win of windows) {
+    const w = Math.min(Number(win.w), W)
+    const h = Math.min(Number(win.h), H)
+    const x = Math.min(Math.max(0, Number(win.x)), W - w)
+    const y = Math.min(Math.max(0, Number(win.y)), H - h)
+    if (x === win.x && y === win.y && w === win.w && h === win.h) continue
+    const resized = w !== win.w || h !== win.h
+    Object.assign(win, { x, y, w, h })
+    if (resized) {
+      for (const entry of win.wicket) {
+        entry.w = w
+        entry.h = h
+      }
+    }
+    changed.push(win)
+  }
+  return changed
+}
+
+/** The editor's query after a change of settings: the same program with its new name, organisation and size. */
+export function settingsQuery(query: LocationQuery, choice: ProgramSettingsChoice): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(readVdrInfor(query))) if (value !== undefined) out[key] = String(value)
+  return {
+    ...out,
+    name: choice.name,
+    groupId: String(choice.groupId),
+    resolution: choice.resolution,
+    w: String(choice.w),
+    h: String(choice.h),
+    examine: choice.examine ? 'true' : 'false',
+  }
 }

@@ -1,7 +1,7 @@
 // Saving the edited program with its thumbnail, and publishing it as a single program.
 import type { ProgramWindow } from '@/programs/document/types'
 import { singlePublishParams } from '@/programs/list/publish'
-import { saveRequest, type VdrInfor } from './editor'
+import { saveRequest, type SaveRequest, type VdrInfor } from './editor'
 
 /** Time between showing the capture overlay and rendering the canvas, so the screen settles. */
 export const CAPTURE_DELAY_MS = 100
@@ -12,6 +12,8 @@ export type SaveState = '' | 'save' | 'publish'
 
 export interface SaveFlowDeps {
   info: VdrInfor
+  /** The program that earlier saves of this work created, if any. */
+  savedId?: string | number
   windows(): readonly ProgramWindow[]
   /** Renders the canvas to a PNG data URL; an empty text or a rejection is a failed capture. */
   capture(): Promise<string>
@@ -26,6 +28,16 @@ export interface SaveFlowDeps {
   /** After a successful publication. */
   published(): void
   closePicker(): void
+  /**
+   * Reads the stored program again before a save overwrites it: "same" when it is still the
+   * version this editor opened, "changed" when another save changed it, "failed" when it could
+   * not be read (the HTTP client has told the user).
+   */
+  checkStored(id: string): Promise<'same' | 'changed' | 'failed'>
+  /** Asks whether to overwrite a program that another save changed. */
+  confirmOverwrite(): Promise<boolean>
+  /** A save succeeded: the program `id` now holds what was sent. */
+  stored(id: string | number, sent: SaveRequest['params']): void
 }
 
 export interface PickedTerminals {
@@ -39,16 +51,28 @@ export function createSaveFlow(deps: SaveFlowDeps) {
   let busy = false
   let disposed = false
   /** The id of the program this screen saved last. */
-  let programId: string | number | undefined
+  let programId: string | number | undefined = deps.savedId
 
   /** Captures and saves; the program's id on success, undefined on any failure. */
   async function runSave(kind: 'save' | 'publish'): Promise<string | number | undefined> {
     saveStates = kind
     deps.setCapturing(true)
+    // A save over a stored program first makes sure no other save changed it meanwhile; the
+    // stored program is read while the screen settles for the capture.
+    const target = deps.info.id ?? (programId !== undefined ? String(programId) : undefined)
+    const checking = target !== undefined ? deps.checkStored(target) : undefined
     let pimg = ''
     try {
       await deps.wait(CAPTURE_DELAY_MS)
-      if (disposed) return undefined
+      const state = await checking
+      if (disposed || state === 'failed') return undefined
+      if (state === 'changed') {
+        deps.setCapturing(false)
+        if (!(await deps.confirmOverwrite()) || disposed) return undefined
+        deps.setCapturing(true)
+        await deps.wait(CAPTURE_DELAY_MS)
+        if (disposed) return undefined
+      }
       pimg = await deps.capture()
     } catch {
       // a tainted canvas or a renderer fault: no picture
@@ -71,6 +95,7 @@ export function createSaveFlow(deps: SaveFlowDeps) {
     })
     if (!ok) return undefined
     programId = id
+    if (id !== undefined) deps.stored(id, params)
     return id ?? ''
   }
 

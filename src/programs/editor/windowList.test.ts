@@ -214,17 +214,27 @@ describe('window list', () => {
     expect(list.find('.window-list__placeholder').exists()).toBe(false)
   })
 
-  it('draws an entry given to a window in place, and again after another window became current', async () => {
+  it('draws an entry given to a window in place; the open section shows the current window\'s playlist alone', async () => {
     const { store, list } = await mountList({ ...add, type: 'edit' }, [windowOf([], 0), windowOf([entry('5', 'w')], 1)])
     // what a drop on the canvas does: the window keeps its place, its shown entry stays the first
     store.state.program.vdrList[0].wicket.push(entry('2', 'p'))
     store.commit('VDR_LIST_EDIT', store.state.program.vdrList[0])
     await settle()
     const kinds = () => list.findAll('.window-list__window').map((w) => w.findAll('.window-list__kind').map((k) => k.text()))
-    expect(kinds()).toEqual([['图片'], ['天气']])
+    expect(kinds()).toEqual([['图片'], []])
     store.commit('VDR_INDEX', 1)
     await settle()
-    expect(kinds()).toEqual([['图片'], ['天气']])
+    expect(kinds()).toEqual([[], ['天气']])
+    // the title of a closed section opens it and makes its window current
+    await list.findAll('.window-list__head')[0].trigger('click')
+    await settle()
+    expect(store.state.program.vdrIndex).toBe(0)
+    expect(kinds()).toEqual([['图片'], []])
+    // closing it leaves the window current
+    await list.findAll('.window-list__head')[0].trigger('click')
+    await settle()
+    expect(store.state.program.vdrIndex).toBe(0)
+    expect(kinds()).toEqual([[], []])
   })
 
   it('removing rows moves the highlight up; deleting a window renumbers the titles', async () => {

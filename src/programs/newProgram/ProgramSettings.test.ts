@@ -59,7 +59,7 @@ let wrapper: VueWrapper
 let router: Router
 let store: Store<{ program: ProgramState }>
 
-async function render(): Promise<void> {
+async function render(props: Record<string, unknown> = {}): Promise<void> {
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -69,7 +69,7 @@ async function render(): Promise<void> {
   })
   store = createStore({ modules: { program: program as never }, getters: { myWebSocket: () => ({}) } }) as never
   store.commit('VDR_LIST_ADD', { idx: 0, field: 'w', wicket: [] })
-  wrapper = mount(ProgramSettings, { props: { addProgramDv: false }, global: { plugins: [router, store] }, attachTo: document.body })
+  wrapper = mount(ProgramSettings, { props: { addProgramDv: false, ...props }, global: { plugins: [router, store] }, attachTo: document.body })
   await settle()
   await wrapper.setProps({ addProgramDv: true })
   await settle()
@@ -144,6 +144,27 @@ describe('new-program dialog', () => {
     await item('分辨率').find('.program-settings__close').trigger('click')
     await settle()
     expect(select('分辨率').props('modelValue')).toBe('')
+  })
+})
+
+describe('settings of the edited program', () => {
+  it.each([
+    ['a listed size', { name: '门店屏', groupId: '3', w: '1920', h: '1080' }, 6, { w: 0, h: 0 }],
+    ['a size of its own', { name: '门店屏', groupId: '3', w: '1000', h: '500' }, '-1', { w: 1000, h: 500 }],
+  ])('starts from the program\'s own values (%s) and gives the choice back, opening nothing', async (_name, edited, resolutionId, sides) => {
+    localStorage.setItem('programInfor', JSON.stringify({ name: 'old', groupId: 1, resolutionId: 0 }))
+    await render({ program: edited })
+    expect(wrapper.find('.el-dialog__title').text()).toBe('节目设置')
+    expect(wrapper.find('input').element.value).toBe('门店屏')
+    expect(select('组织结构').props('modelValue')).toBe(3)
+    if (resolutionId !== '-1') expect(select('分辨率').props('modelValue')).toBe(resolutionId)
+    else expect(item('分辨率').findAllComponents(ElInputNumber).map((n) => n.props('modelValue'))).toEqual([sides.w, sides.h])
+    await confirmButton().trigger('click')
+    await settle()
+    expect(wrapper.emitted('settings')).toEqual([[{ name: '门店屏', groupId: 3, resolution: `${edited.w}x${edited.h}`, w: edited.w, h: edited.h, examine: false }]])
+    expect(wrapper.emitted('addProgramCd')).toEqual([[false]])
+    expect(router.currentRoute.value.name).not.toBe('WindowsIndex')
+    expect(store.state.program.vdrList).toHaveLength(1)
   })
 })
 

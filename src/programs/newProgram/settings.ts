@@ -165,3 +165,22 @@ export function canvasCommandParams(device: { id: number | string; sn?: string; 
     commands_info: encode([{ type: 'quorvan_info', data: [] }]),
   }
 }
+
+/** The program whose settings the dialog edits (the editor's own), as its query gives it. */
+export interface EditedProgram {
+  name?: string
+  groupId?: string
+  w: string | number
+  h: string | number
+}
+
+/** What the dialog gives back for an edited program. */
+export interface ProgramSettingsChoice {
+  name: string
+  groupId: number | string
+  /** Width and height joined by "x". */
+  resolution: string
+  w: string
+  h: string
+  examine: boolean
+}
