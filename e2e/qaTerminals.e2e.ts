@@ -85,8 +85,7 @@ describe('terminal section as one screen', () => {
     ]
     for (const [type, title] of orders) {
       await page.locator(`[data-test="order-${type}"]`).click()
-      await page.waitForTimeout(600)
-      expect(await page.locator('.el-dialog:visible, .el-message-box:visible').count(), type).toBeGreaterThan(0)
+      await expect.poll(() => page.locator('.el-dialog:visible, .el-message-box:visible').count(), { message: type, timeout: 8000 }).toBeGreaterThan(0)
       expect(await page.locator('[data-test=order-reach]:visible').innerText(), type).toBe('将作用于 2 个终端')
       await shot(page, `batch-${type.replace('/', '-')}`)
       const dialog = visibleDialog(page, title)

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, signIn, test, type controls as Controls } from './harness'
+import { describe, expect, repliesTaken, signIn, test, type controls as Controls } from './harness'
 
 const FROM = '/schedule/issueManage'
 const ADDRESS = '/schedule/addSchedule'
@@ -209,7 +209,7 @@ describe('schedule publishing', () => {
     await page.getByPlaceholder('请输入查询关键字').fill('海报')
     await page.locator('[data-test=search]').click()
     await eventually(async () => (await controls.log('/admin/material/list')).at(-1)?.fields).toMatchObject({ page: '1', key_word: '海报' })
-    await page.waitForTimeout(2000)
+    await repliesTaken(page, '/admin/material/list')
     const names = await cards(page).locator('.media-card__name').allInnerTexts()
     expect(names.length).toBeGreaterThan(0)
     expect(names.every((name) => name.includes('海报'))).toBe(true)
