@@ -13,8 +13,10 @@ function memory() {
 }
 
 const kinds = {
-  // Vitest's main process compiles the sources for every worker: one core stays with it.
-  unit: { variable: 'UNIT_WORKERS', workers: (cores) => cores - 1, perWorker: 1 * GB, most: Infinity },
+  // The workers share the cores with Vitest's main process, which compiles the sources for all of
+  // them: past half the cores each test only takes longer, and on a loaded machine a component
+  // test then nears its time limit.
+  unit: { variable: 'UNIT_WORKERS', workers: (cores) => Math.ceil(cores / 2), perWorker: 1 * GB, most: Infinity },
   // Past six, more browser test workers add start-ups rather than speed.
   e2e: { variable: 'E2E_WORKERS', workers: (cores) => Math.floor(cores / 2), perWorker: 1.5 * GB, most: 6 },
 }

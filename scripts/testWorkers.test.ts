@@ -6,9 +6,10 @@ const GB = 1024 ** 3
 describe('test workers', () => {
   it.each([
     // kind, cores, memory in GB, workers
-    ['unit', 4, 8, 3],
-    ['unit', 16, 64, 15],
-    ['unit', 16, 8, 6],
+    ['unit', 4, 8, 2],
+    ['unit', 15, 23, 8],
+    ['unit', 32, 64, 16],
+    ['unit', 16, 6, 4],
     ['unit', 1, 1, 1],
     ['e2e', 4, 8, 2],
     ['e2e', 8, 16, 4],
@@ -23,6 +24,6 @@ describe('test workers', () => {
     expect(testWorkers('unit', { UNIT_WORKERS: '2' }, 16, 64 * GB)).toBe(2)
     expect(testWorkers('e2e', { E2E_WORKERS: '9' }, 4, 8 * GB)).toBe(9)
     expect(testWorkers('e2e', { E2E_WORKERS: 'many', UNIT_WORKERS: '3' }, 8, 16 * GB)).toBe(4)
-    expect(testWorkers('unit', { UNIT_WORKERS: '0' }, 4, 8 * GB)).toBe(3)
+    expect(testWorkers('unit', { UNIT_WORKERS: '0' }, 4, 8 * GB)).toBe(2)
   })
 })
