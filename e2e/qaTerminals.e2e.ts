@@ -232,11 +232,11 @@ describe('terminal section as one screen', () => {
     await eventually(() => page.locator('[data-test=detail-page]').innerText()).toContain('会议室屏')
     expect(await page.locator('[data-test=side-panel]').count()).toBe(0)
     // The stand-in boots terminal n n hours and 5 s before the fleet is first read: 会议室屏 is
-    // number 14, 大厅主屏 number 11; the seconds grow with the time the test has taken.
+    // number 14, 大厅主屏 number 11; minutes and seconds grow with the time the test has taken.
     const uptime = page.locator('[data-test="detail-连续运行："] span').nth(1)
-    await eventually(() => uptime.innerText()).toMatch(/^14:0:\d+$/)
+    await eventually(() => uptime.innerText()).toMatch(/^14:\d+:\d+$/)
     await page.clock.runFor(3500)
-    expect(await uptime.innerText()).toMatch(/^14:0:\d+$/)
+    expect(await uptime.innerText()).toMatch(/^14:\d+:\d+$/)
     expect(await page.locator('[data-test="detail-当前时区："]').innerText()).toContain('London')
   })
 
