@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page, type Request } from 'playwright-core'
 import { expect, inject, test as base } from 'vitest'
 
 // Test files run in several workers at once; each worker has a stand-in of its own.
@@ -64,6 +64,32 @@ async function post(path: string, body: unknown): Promise<unknown> {
 
 let browser: Browser | undefined
 
+/** The requests each test page has sent, by the path under the API, and whether each has ended. */
+const sentBy = new WeakMap<Page, Map<Request, { path: string; ended: boolean }>>()
+
+function trackRequests(page: Page): void {
+  const sent = new Map<Request, { path: string; ended: boolean }>()
+  sentBy.set(page, sent)
+  const end = (request: Request) => {
+    const entry = sent.get(request)
+    if (entry) entry.ended = true
+  }
+  page.on('request', (request) => sent.set(request, { path: new URL(request.url()).pathname, ended: false }))
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+}
+
+/**
+ * Waits until every request the page has sent to `path` (as the stand-in logs it, e.g.
+ * "/admin/material/list") has its reply, and the page has had a turn to take the replies in. For
+ * checks that a late reply changes nothing.
+ */
+export async function repliesTaken(page: Page, path: string): Promise<void> {
+  const open = () => [...(sentBy.get(page)?.values() ?? [])].filter((entry) => !entry.ended && (entry.path === path || entry.path.endsWith(path))).length
+  await expect.poll(open, { timeout: 20000 }).toBe(0)
+  await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => resolve(null)), 0)))
+}
+
 async function sharedBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: inject('chromiumPath'),
@@ -83,6 +109,7 @@ export const test = base.extend<{ page: Page; controls: typeof controls }>({
   page: async ({ controls: _c }, use) => {
     const context = await (await sharedBrowser()).newContext({ baseURL: baseUrl(), locale: 'zh-CN', viewport: { width: 1440, height: 900 } })
     const page = await context.newPage()
+    trackRequests(page)
     await use(page)
     await context.close()
   },

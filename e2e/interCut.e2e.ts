@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, signIn, test, type controls as Controls } from './harness'
+import { describe, expect, repliesTaken, signIn, test, type controls as Controls } from './harness'
 
 const MANAGE = '/schedule/interCutManage'
 const EDITOR = '/schedule/newInterCut'
@@ -111,7 +111,7 @@ describe('insert-play types and events', () => {
     await pager(page).getByText('2', { exact: true }).click()
     await typeTree(page).getByText('紧急通知', { exact: true }).click()
     await eventually(async () => (await lastFields(controls, '/admin/InterCut/ieList'))?.it_id).toBe('2')
-    await page.waitForTimeout(2000)
+    await repliesTaken(page, '/admin/InterCut/ieList')
     const names = await rows(page).locator('td:nth-child(2)').allInnerTexts()
     expect(names).toHaveLength(10)
     expect(names.every((name) => name.startsWith('紧急通知'))).toBe(true)

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, signIn, test } from './harness'
+import { describe, expect, repliesTaken, signIn, test } from './harness'
 
 const NO_REPLY = '网络连接失败，请检查网络后重试'
 const masks = (page: Page) => page.locator('.el-loading-mask:visible')
@@ -71,7 +71,7 @@ describe('list screens with a slow reply', () => {
     const secondRows = async () => (await tableRows(page).locator('td:nth-child(3)').allInnerTexts()).every((t) => t.includes('素材'))
     await expect.poll(secondRows).toBe(true)
     // The first reply comes in late and changes nothing.
-    await page.waitForTimeout(1800)
+    await repliesTaken(page, '/admin/log/userOperationList')
     expect(await secondRows()).toBe(true)
     expect(await tableRows(page).count()).toBeGreaterThan(0)
     expect(await masks(page).count()).toBe(0)
@@ -98,7 +98,7 @@ describe('list screens with a slow reply', () => {
     await expect.poll(requests).toBe(4)
     await tree.nth(1).click()
     await expect.poll(() => tableRows(page).allInnerTexts()).toEqual(secondRows)
-    await page.waitForTimeout(1800)
+    await repliesTaken(page, '/admin/access/userList')
     expect(await tableRows(page).allInnerTexts()).toEqual(secondRows)
   })
 })

@@ -211,10 +211,11 @@ describe('per-device log', () => {
     expect(await controls.log('/admin/command/zlog')).toEqual([])
 
     await fillDate(page, '开始日期', dayjs().subtract(1, 'month'))
-    await controls.force('/admin/command/zlog', { envelope: { status: 0, tips: '终端不在线' } })
+    // The overlay asks the user to wait while the request is on its way; its refusal ends the wait.
+    await controls.force('/admin/command/zlog', { envelope: { status: 0, tips: '终端不在线' }, delayMs: 2000 })
     await page.getByRole('button', { name: '查询' }).click()
+    await expect.poll(() => page.locator('.log-screen .el-loading-text').innerText()).toBe('日志获取中，请稍后')
     await expect.poll(() => toast(page)).toContain('终端不在线')
-    expect(await page.locator('.log-screen .el-loading-text').innerText()).toBe('日志获取中，请稍后')
     // A channel message without a log changes nothing; a later query is answered.
     await controls.push({ type: 'other', data: {} })
     await page.getByRole('button', { name: '查询' }).click()

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { deflateSync } from 'node:zlib'
-import { describe, expect, signIn, test } from './harness'
+import { describe, expect, repliesTaken, signIn, test } from './harness'
 
 const EXPLORER = '/explorer/newMediaList'
 
@@ -153,7 +153,7 @@ describe('media explorer', () => {
     await tree(page).getByText('活动素材', { exact: true }).click()
     await openFromTree(page, '图片素材')
     await eventually(() => mediaTiles(page).count()).toBe(3)
-    await page.waitForTimeout(2000)
+    await repliesTaken(page, '/admin/material/list')
     expect(await mediaTiles(page).count()).toBe(3)
     expect(await loadTile(page).innerText()).toBe('已加载全部素材')
   })

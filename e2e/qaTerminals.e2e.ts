@@ -85,8 +85,7 @@ describe('terminal section as one screen', () => {
     ]
     for (const [type, title] of orders) {
       await page.locator(`[data-test="order-${type}"]`).click()
-      await page.waitForTimeout(600)
-      expect(await page.locator('.el-dialog:visible, .el-message-box:visible').count(), type).toBeGreaterThan(0)
+      await expect.poll(() => page.locator('.el-dialog:visible, .el-message-box:visible').count(), { message: type, timeout: 8000 }).toBeGreaterThan(0)
       expect(await page.locator('[data-test=order-reach]:visible').innerText(), type).toBe('将作用于 2 个终端')
       await shot(page, `batch-${type.replace('/', '-')}`)
       const dialog = visibleDialog(page, title)
@@ -126,14 +125,26 @@ describe('terminal section as one screen', () => {
 
   test('leaving the screen from the detail page, the map’s information window or the card view stops every poll', async ({ page, controls }) => {
     const paths = ['/admin/command/getDcInfo', '/admin/command/capture', '/admin/device/list', '/admin/device/detail']
-    const counts = () => Promise.all(paths.map(async (path) => (await controls.log(path)).length))
+    // The requests of those polls the page starts while watched.
+    let watching = false
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname.replace(/^\/api/, '')
+      if (watching && paths.includes(path)) asked.push(path)
+    })
+    // The page's timers run on a clock the test moves on: a minute of the page's time passes at
+    // once, long enough for every poll of the screen to have come round, however busy the machine.
+    await page.clock.install()
     const leaveAndWatch = async () => {
       await page.locator('.el-menu-item, .shell-menu a, a', { hasText: '素材管理' }).first().click()
       await page.waitForURL((url) => !url.pathname.startsWith(CONTROL))
-      await page.waitForTimeout(1500)
-      const before = await counts()
-      await page.waitForTimeout(4000)
-      expect(await counts()).toEqual(before)
+      await page.clock.runFor(1500)
+      watching = true
+      await page.clock.runFor(65000)
+      // A request of the page's own, answered, after anything the minute started.
+      await page.evaluate(() => fetch('/__test/sockets').then((reply) => reply.text()))
+      watching = false
+      expect(asked).toEqual([])
     }
     await openControl(page)
     await rowOf(page, '大厅主屏').locator('[data-test=row-tick]').click()
@@ -212,15 +223,21 @@ describe('terminal section as one screen', () => {
   })
 
   test('the detail page opened while the side panel shows another terminal gets its own facts, and no panel runs behind it', async ({ page }) => {
+    // The page's timers run on a clock the test can move on, so that the waits of both panels
+    // for missing facts are over when the test says so, however busy the machine is.
+    await page.clock.install()
     await openControl(page)
     await rowOf(page, '大厅主屏').locator('td').nth(2).click()
     await eventually(() => page.locator('[data-test=side-panel]').innerText()).toContain('大厅主屏')
     await rowOf(page, '会议室屏').locator('[data-test=row-detail]').click()
     await eventually(() => page.locator('[data-test=detail-page]').innerText()).toContain('会议室屏')
     expect(await page.locator('[data-test=side-panel]').count()).toBe(0)
-    await eventually(() => page.locator('[data-test="detail-连续运行："]').innerText()).toContain('14:0:5')
-    await page.waitForTimeout(3500)
-    expect(await page.locator('[data-test="detail-连续运行："]').innerText()).toContain('14:0:5')
+    // The stand-in boots terminal n n hours and 5 s before the fleet is first read: 会议室屏 is
+    // number 14, 大厅主屏 number 11; minutes and seconds grow with the time the test has taken.
+    const uptime = page.locator('[data-test="detail-连续运行："] span').nth(1)
+    await eventually(() => uptime.innerText()).toMatch(/^14:\d+:\d+$/)
+    await page.clock.runFor(3500)
+    expect(await uptime.innerText()).toMatch(/^14:\d+:\d+$/)
     expect(await page.locator('[data-test="detail-当前时区："]').innerText()).toContain('London')
   })
 

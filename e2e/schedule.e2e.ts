@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, signIn, test, type controls as Controls } from './harness'
+import { describe, expect, repliesTaken, signIn, test, type controls as Controls } from './harness'
 
 const FROM = '/schedule/issueManage'
 const ADDRESS = '/schedule/addSchedule'
@@ -42,8 +42,11 @@ const requests = async (controls: typeof Controls, ...paths: string[]) => ((awai
 
 describe('schedule publishing', () => {
   test('a new publication of one medium to two controllers on two schedules: the program, then the publication, then back', async ({ page, controls }) => {
+    // A new card ends at the second it was made, between these two moments.
+    const beforeCard = Date.now()
     await openSchedule(page, { event: 'add' })
     await eventually(() => cards(page).count()).toBe(12)
+    const afterCard = Date.now()
     expect(await foot(page).innerText()).toBe('-点击或向上滑动继续加载-')
     const list = (await controls.log('/admin/material/list')).at(-1)!.fields
     expect(list).toMatchObject({ group_ids: '1,2,4,5,3,6', dir_id: '0', limit: '12', page: '1' })
@@ -53,8 +56,12 @@ describe('schedule publishing', () => {
 
     // Nothing chosen yet.
     await page.screenshot({ path: 'e2e/.out/schedule-start.png' })
+    // The page's clock stands within the card's second while it checks, however long the steps
+    // before took; then it runs on.
+    await page.clock.setFixedTime(beforeCard)
     await page.locator('[data-test=save]').click()
     await eventually(() => toast(page).allInnerTexts()).toEqual(['未选择任何关联设备!'])
+    await page.clock.setSystemTime(Date.now())
 
     const medium = cards(page).nth(1)
     const mediumName = await medium.locator('.media-card__name').innerText()
@@ -64,7 +71,7 @@ describe('schedule publishing', () => {
     await eventually(() => page.locator('[data-test=terminals] .el-select__tags-text').allInnerTexts()).toEqual(['户外大屏', '华东楼顶屏'])
 
     // A card left on its defaults ends in the past once its second has gone.
-    await page.waitForTimeout(1100)
+    await page.clock.setSystemTime(Math.max(Date.now(), afterCard + 1100))
     await page.locator('[data-test=save]').click()
     await eventually(() => toast(page).last().innerText()).toBe('第1条排程设置结束时间为历史时间,不可播放!')
     await eventually(() => scheduleCards(page).first().getAttribute('class')).toContain('is-selected')
@@ -202,7 +209,7 @@ describe('schedule publishing', () => {
     await page.getByPlaceholder('请输入查询关键字').fill('海报')
     await page.locator('[data-test=search]').click()
     await eventually(async () => (await controls.log('/admin/material/list')).at(-1)?.fields).toMatchObject({ page: '1', key_word: '海报' })
-    await page.waitForTimeout(2000)
+    await repliesTaken(page, '/admin/material/list')
     const names = await cards(page).locator('.media-card__name').allInnerTexts()
     expect(names.length).toBeGreaterThan(0)
     expect(names.every((name) => name.includes('海报'))).toBe(true)

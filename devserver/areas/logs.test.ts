@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { StandIn } from '../app.ts'
 import { CONSTANT, startTestStandIn, TOKEN } from '../testing.ts'
@@ -75,7 +75,8 @@ describe('terminal log query', () => {
     await new Promise((resolve) => client.once('open', resolve))
     client.send(JSON.stringify({ role: 'web', from: 'bind_user', data: { user_id: id, token } }))
     const answer = new Promise<any>((resolve) => client.once('message', (raw) => resolve(JSON.parse(raw.toString()))))
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    // The answer reaches the channel once the stand-in has bound it to the session.
+    await vi.waitFor(() => expect(standIn.socket.describe().some((c) => c.token === token)).toBe(true), { timeout: 4000 })
     const before = Date.now()
     const reply = await call('/admin/command/zlog', { devices_info: target(11, 'SV20240011', '大厅主屏') }, token)
     expect(reply.status).toBe(1)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { StandIn } from '../app.ts'
 import { fleetOf } from '../fleet/fleet.ts'
@@ -16,7 +16,6 @@ afterAll(() => close())
 beforeEach(() => standIn.state.reset())
 
 const json = (value: unknown) => encodeURIComponent(JSON.stringify(value))
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function call(path: string, fields: Record<string, string | number>, token = TOKEN) {
   const body = new URLSearchParams(signedFields(path, fields, token)).toString()
@@ -33,7 +32,8 @@ async function session() {
   const received: any[] = []
   client.on('message', (raw) => received.push(JSON.parse(raw.toString())))
   client.send(JSON.stringify({ role: 'web', from: 'bind_user', data: { user_id: id, token } }))
-  await wait(30)
+  // Pushes reach the channel once the stand-in has bound it to the session.
+  await vi.waitFor(() => expect(standIn.socket.describe().some((c) => c.token === token)).toBe(true), { timeout: 4000 })
   return { token, id, received, close: () => client.close() }
 }
 
@@ -71,8 +71,7 @@ describe('terminal extras on the stand-in', () => {
     expect(reply.status).toBe(1)
     for (const id of [14, 16]) expect(fleetOf(standIn.state).find(id)!.state.relayCard & 96).toBe(96)
     await call('/admin/command/generalCommand', command([target(14, 'SV20240014')], 'invoke_method', { methodName: 'getMultiRelay', methodParams: {} }, 'get'), me.token)
-    await wait(200)
-    const answer = me.received.find((m) => m.type === 'invoke_method' && m.data.uri === 'getMultiRelay')
+    const answer = await vi.waitFor(() => me.received.find((m) => m.type === 'invoke_method' && m.data.uri === 'getMultiRelay') ?? Promise.reject(new Error('no answer')), { timeout: 4000 })
     const terminal = fleetOf(standIn.state).find(14)!.state
     expect(JSON.parse(answer.data.response).status).toBe(multiRelayStatus(1, terminal))
     me.close()
@@ -88,17 +87,20 @@ describe('terminal extras on the stand-in', () => {
     expect(uploaded.data.url).toMatch(/^\/upload\/update\/pkg\d+_app_2\.0\.0-300\.apk$/)
     const myData = { fileLength: 2048, url: uploaded.data.url, web_uid: `media_user_${me.id}` }
     await call('/admin/command/generalCommand', command([target(14, 'SV20240014', myData)], 'updateApk', {}, 'get'), me.token)
-    await wait(PROGRESS_STEP_MS * 7)
-    const progress = me.received.filter((m) => m.type === 'download_apk_process')
+    const progressOf = () => me.received.filter((m) => m.type === 'download_apk_process')
+    // The download ends with its status 3 message, one progress step after the last 20 %.
+    await vi.waitFor(() => expect(progressOf().at(-1)?.data.status).toBe(3), { timeout: PROGRESS_STEP_MS * 6 + 4000 })
+    const progress = progressOf()
     expect(progress.map((m) => [m.data.status, m.data.params.downloaded])).toEqual([[1, 20], [1, 40], [1, 60], [1, 80], [1, 100], [3, 100]])
     expect(progress.at(-1).data.params.version).toBe('2.0.0-300')
     expect(fleetOf(standIn.state).find(14)!.record.system_version).toBe('2.0.0-300')
     // A package size that does not match is a failed download.
     await call('/admin/command/generalCommand', command([target(16, 'SV20240016', { ...myData, fileLength: 1 })], 'updateApk', {}, 'get'), me.token)
-    await wait(200)
-    expect(me.received.filter((m) => m.type === 'download_apk_process').at(-1).data.status).toBe(2)
+    await vi.waitFor(() => expect(progressOf().length).toBeGreaterThan(progress.length), { timeout: 4000 })
+    expect(progressOf().at(-1).data.status).toBe(2)
     me.close()
-  })
+    // The stand-in's download moves one real step every PROGRESS_STEP_MS: six of them before the end.
+  }, 20000)
 
   it('offers packages by model and version, and registers only under the other server account', async () => {
     const me = await session()

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { PNG } from 'pngjs'
 import type { StandIn } from '../app.ts'
@@ -35,7 +35,8 @@ async function channel(id: string, token: string) {
   const received: any[] = []
   client.on('message', (raw) => received.push(JSON.parse(raw.toString())))
   client.send(JSON.stringify({ role: 'web', from: 'bind_user', data: { user_id: id, token } }))
-  await new Promise((resolve) => setTimeout(resolve, 30))
+  // Pushes reach the channel once the stand-in has bound it to the session.
+  await vi.waitFor(() => expect(standIn.socket.describe().some((c) => c.token === token)).toBe(true), { timeout: 4000 })
   return {
     received,
     next: (type: string) =>
@@ -188,8 +189,12 @@ describe('screenshots', () => {
     const address = `${standIn.addresses.app}/upload/capture/d_16/device_16_capture.png?t=1`
     expect((await fetch(address)).status).toBe(404)
     expect((await call('/admin/command/capture', { command: 'capture', devices_info: json([{ id: 16, sn: 'SV20240016', type_id: 1 }, { id: 13, sn: 'SV20220013', type_id: 1 }]) }, token)).data).toEqual([])
-    await wait(500)
-    const picture = await fetch(address)
+    // The terminal writes its picture a moment after the request.
+    const picture = await vi.waitFor(async () => {
+      const reply = await fetch(address)
+      if (reply.status !== 200) throw new Error(`picture not there yet: ${reply.status}`)
+      return reply
+    }, { timeout: 4000, interval: 50 })
     expect(picture.headers.get('content-type')).toBe('image/png')
     const png = PNG.sync.read(Buffer.from(await picture.arrayBuffer()))
     expect([png.width, png.height]).toEqual([320, 180])

@@ -1,11 +1,12 @@
 /* eslint-disable vue/one-component-per-file -- small host screens */
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import installKit, { Popover, Tree, tree } from './index'
 
 const wrappers: VueWrapper[] = []
 afterEach(() => {
+  vi.useRealTimers()
   while (wrappers.length) wrappers.pop()!.unmount()
   document.body.innerHTML = ''
 })
@@ -46,6 +47,10 @@ describe('installKit', () => {
 
 describe('Popover', () => {
   it('shows its content above the start of the slot while hovered and hides it at once after', async () => {
+    // The tooltip shows and hides through a chain of timers and frames: on the test's own clock,
+    // 20 and 40 ms are that long however busy the machine is.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms).then(flushPromises)
     const w = mount(Popover, {
       props: { content: '仅支持定时发布' },
       slots: { default: '<span class="tip">?</span>' },
@@ -62,5 +67,6 @@ describe('Popover', () => {
     await wait(40)
     const after = document.body.querySelector<HTMLElement>('.el-popper')
     expect(after === null || after.style.display === 'none').toBe(true)
+    vi.useRealTimers()
   })
 })

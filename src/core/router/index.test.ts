@@ -1,7 +1,19 @@
 import Cookies from 'js-cookie'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isNavigationFailure } from 'vue-router'
-import { buildRouter, takeNavParams } from './index'
+import { buildRouter as buildFullRouter, takeNavParams } from './index'
+
+// The router as the console builds it, with each lazily loaded screen replaced by a blank one:
+// these tests are about the navigations, and loading a real screen compiles its whole module tree.
+function buildRouter() {
+  const router = buildFullRouter()
+  const blank = { render: () => null }
+  for (const record of router.getRoutes()) {
+    const shown = record.components?.default
+    if (typeof shown === 'function' && !('render' in shown) && !('setup' in shown)) record.components!.default = blank
+  }
+  return router
+}
 
 describe('router push', () => {
   beforeAll(() => Cookies.set('isLogin', '1', { path: '/' }))

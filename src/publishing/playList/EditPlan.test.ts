@@ -40,7 +40,7 @@ function mountWith(component: object, props: Record<string, unknown> = {}) {
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 20))
+    await new Promise((r) => setTimeout(r, 0))
   }
 }
 

@@ -146,7 +146,7 @@ describe('loop editor', () => {
     expect(sent()[1].params).toEqual(sent()[0].params)
     release()
     await flushPromises()
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('IssueManage'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('IssueManage'), { timeout: 4000 })
     expect(posts.at(-1)!.path).toBe('/admin/Command/getDownloadList')
     expect(warned()).toContain('发布成功')
   })
