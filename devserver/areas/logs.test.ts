@@ -73,10 +73,12 @@ describe('terminal log query', () => {
     const { token, id } = await session()
     const client = new WebSocket(`${standIn.addresses.ws}/?from=web`)
     await new Promise((resolve) => client.once('open', resolve))
+    const boundOfUser = () => standIn.socket.describe().filter((c) => c.bound && String(c.userId) === String(id)).length
+    const bound = boundOfUser()
     client.send(JSON.stringify({ role: 'web', from: 'bind_user', data: { user_id: id, token } }))
     const answer = new Promise<any>((resolve) => client.once('message', (raw) => resolve(JSON.parse(raw.toString()))))
     // The answer reaches the channel once the stand-in has bound it to the session.
-    await vi.waitFor(() => expect(standIn.socket.describe().some((c) => c.token === token)).toBe(true), { timeout: 4000 })
+    await vi.waitFor(() => expect(boundOfUser()).toBeGreaterThan(bound), { timeout: 4000 })
     const before = Date.now()
     const reply = await call('/admin/command/zlog', { devices_info: target(11, 'SV20240011', '大厅主屏') }, token)
     expect(reply.status).toBe(1)

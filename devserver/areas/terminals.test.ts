@@ -34,9 +34,11 @@ async function channel(id: string, token: string) {
   await new Promise((resolve) => client.once('open', resolve))
   const received: any[] = []
   client.on('message', (raw) => received.push(JSON.parse(raw.toString())))
+  const boundOfUser = () => standIn.socket.describe().filter((c) => c.bound && String(c.userId) === String(id)).length
+  const before = boundOfUser()
   client.send(JSON.stringify({ role: 'web', from: 'bind_user', data: { user_id: id, token } }))
   // Pushes reach the channel once the stand-in has bound it to the session.
-  await vi.waitFor(() => expect(standIn.socket.describe().some((c) => c.token === token)).toBe(true), { timeout: 4000 })
+  await vi.waitFor(() => expect(boundOfUser()).toBeGreaterThan(before), { timeout: 4000 })
   return {
     received,
     next: (type: string) =>
