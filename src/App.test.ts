@@ -10,8 +10,9 @@ const post = vi.hoisted(() => vi.fn())
 vi.mock('@/core/http', () => ({ $http: { post }, $msg: vi.fn() }))
 
 const App = (await import('./App.vue')).default
-// The header and the download dialog load on demand; loaded here, they come within a flush.
-await Promise.all([import('@/core/shell/AppHeader.vue'), import('@/core/shell/DownloadDialog.vue')])
+// The header, the download dialog and the signed-in session's channel and download list load on
+// demand; loaded here, they come within a flush.
+await Promise.all([import('@/core/shell/AppHeader.vue'), import('@/core/shell/DownloadDialog.vue'), import('@/core/socket/channel'), import('@/core/shell/downloads')])
 
 /** A screen that counts how often it was created and keeps what was typed into it. */
 function screen(label: string, created: Record<string, number>) {
