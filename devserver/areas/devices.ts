@@ -58,16 +58,23 @@ export const devicesArea: Area = ({ op, state }) => {
     const only = idList(fields.device_ids)
     const limit = Math.max(1, Number(fields.limit) || 12)
     const page = Math.max(1, Number(fields.page) || 1)
-    const rows = deviceList(state).filter(
-      (device) =>
-        groups.has(device.group_id) &&
-        (family === undefined || device.type_id === family) &&
-        (!only || only.includes(device.id)) &&
-        matchesKeyword(device, fields.key_word),
-    )
+    const text = (fields.key_word ?? '').trim().toLowerCase()
+    const onlyIds = only ? new Set(only) : undefined
+    // One pass over the fleet, keeping only the rows of the page: a map of thousands of terminals
+    // asks for them 50 at a time.
+    const start = (page - 1) * limit
+    const list: DeviceRecord[] = []
+    let count = 0
+    let online = 0
+    for (const device of deviceList(state)) {
+      if (!groups.has(device.group_id) || (family !== undefined && device.type_id !== family) || (onlyIds && !onlyIds.has(device.id))) continue
+      if (text && !matchesKeyword(device, text)) continue
+      if (count >= start && count < start + limit) list.push(device)
+      count += 1
+      if ((Number(device.run_state) & 1) === 1) online += 1
+    }
     // The count comes as text here and as a number from the program list: the console reads both.
-    const online = rows.filter((device) => (Number(device.run_state) & 1) === 1).length
-    return ok({ list: rows.slice((page - 1) * limit, page * limit).map((device) => shown(state, device)), count: String(rows.length), count_ol: online })
+    return ok({ list: list.map((device) => shown(state, device)), count: String(count), count_ol: online })
   })
 
   op('/admin/device/detail', (ctx) => {

@@ -95,6 +95,11 @@ describe('device list and detail', () => {
     expect(page.data.list.every((d: any) => d.name.includes('门店'))).toBe(true)
     expect(page.data.count_ol).toBe(9)
     expect(page.data.count_ol).toBe(page.data.list.filter((d: any) => d.run_state & 1).length)
+    // The pages of the filter follow on without a gap or a repeat, and the last one is short.
+    const pages = await Promise.all([1, 2, 3].map((n) => call('/admin/device/list', { page: n, group_ids: '1,2,3,4,5,6', limit: 4, key_word: '门店' }, token)))
+    expect(pages.map((p) => p.data.list.length)).toEqual([4, 4, 2])
+    expect(pages.flatMap((p) => p.data.list.map((d: any) => d.id))).toEqual(page.data.list.map((d: any) => d.id))
+    expect(pages.every((p) => p.data.count === '10')).toBe(true)
     const detail = await call('/admin/device/detail', { id: 14 }, token)
     expect(detail.data).toMatchObject({ id: 14, name: '会议室屏', system_version: '1.2.3-219' })
     const editor = await session('editor')

@@ -1,6 +1,6 @@
 // The pages of the terminal screen: the list page, the card page and the map's rows, their
 // totals and counts, and how choosing an organisation, searching, paging and reloading move them.
-import { nextTick, ref } from 'vue'
+import { nextTick, ref, shallowRef } from 'vue'
 import { $http } from '@/core/http'
 import { DEVICE_LIST_PATH } from '../protocol'
 import type { DeviceRecord } from '../types'
@@ -50,8 +50,8 @@ export function useTerminalPages(options: { allGroupIds: string | undefined; sel
 
   const online = ref(0)
   const offline = ref(0)
-  /** Every terminal of the filter, for the map. */
-  const devicelist = ref<DeviceRecord[]>([])
+  /** Every terminal of the filter, for the map: replaced whole, thousands of rows nothing watches inside. */
+  const devicelist = shallowRef<DeviceRecord[]>([])
   const mapReady = ref(false)
 
   // What each view's last load showed: a batch on a narrowed view reaches only what it shows.
