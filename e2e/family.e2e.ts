@@ -108,7 +108,8 @@ describe('player detail page', () => {
     expect(await fact('开屏时间').innerText()).toBe('2024/01/01-08:00:00')
     expect(await fact('内存空间').innerText()).toMatch(/^\d+\.\d\dG \/ \d+\.\d\dG$/)
     const queries = (await controls.log('/admin/websocket/sendToSolvane')).map((r) => JSON.parse(decodeURIComponent(r.fields.msg))[0].type)
-    expect(queries).toEqual(['get_device_info', 'get_schedule_program_merge', 'get_program_list', 'get_setting_schedule'])
+    // Each query once; they go out side by side, so the stand-in may take them in any order.
+    expect([...queries].sort()).toEqual(['get_device_info', 'get_program_list', 'get_schedule_program_merge', 'get_setting_schedule'])
     await page.locator('.el-tabs__item', { hasText: '定时' }).click()
     await eventually(() => page.locator('[data-test=timed] .el-table__row').count()).toBe(2)
     await page.screenshot({ path: 'e2e/.out/solvane-details.png' })
