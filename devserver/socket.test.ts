@@ -6,7 +6,7 @@ import type { StandIn } from './app.ts'
 import { fleetOf } from './fleet/fleet.ts'
 import { liveCounts } from './areas/controllers.ts'
 import { BINDING_REFUSED, MAX_FRAME_BYTES } from './socket.ts'
-import { signedFields, startTestStandIn, TOKEN } from './testing.ts'
+import { postOperation, signInOn, startTestStandIn, TOKEN } from './testing.ts'
 
 let standIn: StandIn
 let close: () => Promise<void>
@@ -17,16 +17,8 @@ beforeAll(async () => {
 afterAll(() => close())
 beforeEach(() => standIn.state.reset())
 
-async function call(path: string, fields: Record<string, string | number>, token = TOKEN) {
-  const body = new URLSearchParams(signedFields(path, fields, token)).toString()
-  const response = await fetch(`${standIn.addresses.app}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })
-  return (await response.json()) as { status: number; data: any; tips: string }
-}
-
-async function session(username = 'admin'): Promise<{ token: string; id: string }> {
-  const reply = await call('/admin/nindex/login', { username, password: 'tavro123', vcode: '', _t: '1' })
-  return { token: reply.data.token, id: String(reply.data.id) }
-}
+const call = (path: string, fields: Record<string, string | number>, token = TOKEN) => postOperation(standIn.addresses.app, path, fields, token)
+const session = (username = 'admin') => signInOn(standIn.addresses.app, username)
 
 const json = (value: unknown) => encodeURIComponent(JSON.stringify(value))
 const send = (client: WebSocket, from: string, data: unknown) => client.send(JSON.stringify({ role: 'web', from, data }))

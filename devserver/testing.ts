@@ -59,6 +59,17 @@ export async function postOperation(app: string, path: string, fields: Record<st
   return (await response.json()) as { status: number; data: any; tips: string }
 }
 
+/** Signs in one of the seeded accounts on a running stand-in: its session token and user id. */
+export async function signInOn(app: string, username = 'admin'): Promise<{ token: string; id: string }> {
+  const reply = await postOperation(app, '/admin/nindex/login', { username, password: 'tavro123', vcode: '', _t: '1' })
+  return { token: reply.data.token, id: String(reply.data.id) }
+}
+
+/** How many of the stand-in's sockets are bound to the user: a test waits for it to grow after binding. */
+export function boundSocketsOf(standIn: StandIn, userId: string | number): number {
+  return standIn.socket.describe().filter((c) => c.bound && String(c.userId) === String(userId)).length
+}
+
 /**
  * Areas run in-process, without listeners: operations are called as the dispatcher calls them,
  * after the signature check and with its session and rights guard. `uploads` gives the areas an

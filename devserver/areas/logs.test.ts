@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { StandIn } from '../app.ts'
-import { CONSTANT, startTestStandIn, TOKEN } from '../testing.ts'
+import { boundSocketsOf, CONSTANT, startTestStandIn, TOKEN } from '../testing.ts'
 import { expectedSignature } from '../signature.ts'
 import { DEVICE_LOG_ENTRIES, DEVICE_LOG_STEP_HOURS, LOGIN_LOG_ROWS } from './logs.ts'
 
@@ -73,12 +73,11 @@ describe('terminal log query', () => {
     const { token, id } = await session()
     const client = new WebSocket(`${standIn.addresses.ws}/?from=web`)
     await new Promise((resolve) => client.once('open', resolve))
-    const boundOfUser = () => standIn.socket.describe().filter((c) => c.bound && String(c.userId) === String(id)).length
-    const bound = boundOfUser()
+    const bound = boundSocketsOf(standIn, id)
     client.send(JSON.stringify({ role: 'web', from: 'bind_user', data: { user_id: id, token } }))
     const answer = new Promise<any>((resolve) => client.once('message', (raw) => resolve(JSON.parse(raw.toString()))))
     // The answer reaches the channel once the stand-in has bound it to the session.
-    await vi.waitFor(() => expect(boundOfUser()).toBeGreaterThan(bound), { timeout: 4000 })
+    await vi.waitFor(() => expect(boundSocketsOf(standIn, id)).toBeGreaterThan(bound), { timeout: 4000 })
     const before = Date.now()
     const reply = await call('/admin/command/zlog', { devices_info: target(11, 'SV20240011', '大厅主屏') }, token)
     expect(reply.status).toBe(1)

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import WebSocket from 'ws'
 import type { StandIn } from '../app.ts'
 import { fleetOf } from '../fleet/fleet.ts'
-import { signedFields, startTestStandIn, TOKEN } from '../testing.ts'
+import { boundSocketsOf, signedFields, startTestStandIn, TOKEN } from '../testing.ts'
 import { OTHER_SERVER_ACCOUNT, PROGRESS_STEP_MS, REACHABLE_ADDRESS, applyAllRelay, multiRelayStatus, newVersionOf } from './terminalExtras.ts'
 
 let standIn: StandIn
@@ -31,11 +31,10 @@ async function session() {
   await new Promise((resolve) => client.once('open', resolve))
   const received: any[] = []
   client.on('message', (raw) => received.push(JSON.parse(raw.toString())))
-  const boundOfUser = () => standIn.socket.describe().filter((c) => c.bound && String(c.userId) === String(id)).length
-  const before = boundOfUser()
+  const before = boundSocketsOf(standIn, id)
   client.send(JSON.stringify({ role: 'web', from: 'bind_user', data: { user_id: id, token } }))
   // Pushes reach the channel once the stand-in has bound it to the session.
-  await vi.waitFor(() => expect(boundOfUser()).toBeGreaterThan(before), { timeout: 4000 })
+  await vi.waitFor(() => expect(boundSocketsOf(standIn, id)).toBeGreaterThan(before), { timeout: 4000 })
   return { token, id, received, close: () => client.close() }
 }
 

@@ -6,7 +6,7 @@ import type { StandIn } from '../app.ts'
 import { EXECUTE_MS, fleetHandlers, fleetOf } from '../fleet/fleet.ts'
 import { createDevices } from '../seedDevices.ts'
 import { createSeed } from '../seed.ts'
-import { signedFields, startTestStandIn, TOKEN } from '../testing.ts'
+import { boundSocketsOf, postOperation, signInOn, startTestStandIn, TOKEN } from '../testing.ts'
 
 let standIn: StandIn
 let close: () => Promise<void>
@@ -17,16 +17,8 @@ beforeAll(async () => {
 afterAll(() => close())
 beforeEach(() => standIn.state.reset())
 
-async function call(path: string, fields: Record<string, string | number>, token = TOKEN) {
-  const body = new URLSearchParams(signedFields(path, fields, token)).toString()
-  const response = await fetch(`${standIn.addresses.app}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })
-  return (await response.json()) as { status: number; data: any; tips: string }
-}
-
-async function session(username = 'admin'): Promise<{ token: string; id: string }> {
-  const reply = await call('/admin/nindex/login', { username, password: 'tavro123', vcode: '', _t: '1' })
-  return { token: reply.data.token, id: String(reply.data.id) }
-}
+const call = (path: string, fields: Record<string, string | number>, token = TOKEN) => postOperation(standIn.addresses.app, path, fields, token)
+const session = (username = 'admin') => signInOn(standIn.addresses.app, username)
 
 /** A console on the channel, bound to the user; collects what it receives. */
 async function channel(id: string, token: string) {
@@ -34,11 +26,10 @@ async function channel(id: string, token: string) {
   await new Promise((resolve) => client.once('open', resolve))
   const received: any[] = []
   client.on('message', (raw) => received.push(JSON.parse(raw.toString())))
-  const boundOfUser = () => standIn.socket.describe().filter((c) => c.bound && String(c.userId) === String(id)).length
-  const before = boundOfUser()
+  const before = boundSocketsOf(standIn, id)
   client.send(JSON.stringify({ role: 'web', from: 'bind_user', data: { user_id: id, token } }))
   // Pushes reach the channel once the stand-in has bound it to the session.
-  await vi.waitFor(() => expect(boundOfUser()).toBeGreaterThan(before), { timeout: 4000 })
+  await vi.waitFor(() => expect(boundSocketsOf(standIn, id)).toBeGreaterThan(before), { timeout: 4000 })
   return {
     received,
     next: (type: string) =>
