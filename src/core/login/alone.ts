@@ -1,0 +1,16 @@
+import { createApp, h, type App } from 'vue'
+import { installLocale } from '@/core/locale'
+import Login from './Login.vue'
+
+/**
+ * The login screen as the whole page, for a start without a session: the same markup the root
+ * view draws around a bare screen, the kit in zh-cn, and no router or stores. Signing in loads the
+ * page afresh at "/", where the console starts whole.
+ */
+export function mountLoginAlone(selector: string | Element): App {
+  // eslint-disable-next-line vue/component-definition-name-casing -- the root view is known as "app"
+  const app = createApp({ name: 'app', render: () => h('div', { id: 'root-view' }, [h('main', [h(Login)])]) })
+  installLocale(app)
+  app.mount(selector)
+  return app
+}
