@@ -7,10 +7,9 @@ import { registerCacheWorker } from './core/worker'
 
 if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') registerCacheWorker()
 
-// Without a session the page can only show the login screen, and signing in reloads the page at
-// "/": the login screen then starts alone, at the address the route guard would send it to, and
-// the rest of the console (router, stores, root view, the screens' code) loads only for a session
-// or a public screen.
+// The login screen serves no session (signing in reloads the page at "/"): opened at its address,
+// or without a session at any address the route guard sends to it, it starts alone, and the rest
+// of the console (router, stores, root view, the screens' code) loads only for the other screens.
 const loginAddress = loginAtStart(window.location.pathname, getCookie('isLogin'))
 if (loginAddress !== undefined) {
   if (loginAddress !== window.location.pathname) window.history.replaceState(null, '', loginAddress)

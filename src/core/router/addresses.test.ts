@@ -34,7 +34,8 @@ describe('login screen at start-up', () => {
     expect(loginAtStart(path, '0')).toBe(routerAddress)
   })
 
-  it.each(addresses)('with a session, %s starts the whole console (the login screen included)', (path) => {
-    expect(loginAtStart(path, '1')).toBeUndefined()
+  it.each(addresses)('with a session, %s opens the login screen alone only at its own address', (path) => {
+    const atLogin = router.resolve(path).name === 'Login'
+    expect(loginAtStart(path, '1')).toBe(atLogin ? path : undefined)
   })
 })

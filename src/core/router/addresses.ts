@@ -18,13 +18,13 @@ function matched(path: string): string {
 
 /**
  * Whether the page opens at the login screen, and at which address, decided before the router
- * exists: undefined with a session or at a public screen (the console starts whole); otherwise
- * the path itself when it is the login screen's, and "/login" for every other path, where the
- * route guard would send it.
+ * exists: the login screen's own path opens it, with or without a session (it serves no session:
+ * signing in reloads the page at "/"); without a session every other path but a public screen's
+ * opens it at "/login", where the route guard would send it. Undefined: the console starts whole.
  */
 export function loginAtStart(path: string, isLogin: string | undefined): string | undefined {
-  if (isLogin === '1') return undefined
   const at = matched(path)
-  if (PUBLIC_ADDRESSES.includes(at)) return undefined
-  return at === LOGIN_ADDRESS ? path : LOGIN_ADDRESS
+  if (at === LOGIN_ADDRESS) return path
+  if (isLogin === '1' || PUBLIC_ADDRESSES.includes(at)) return undefined
+  return LOGIN_ADDRESS
 }

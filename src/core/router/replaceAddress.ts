@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue'
 
 /**
- * The router's replace, provided by the console to the screens that may also run without a
- * router (the login screen started alone), so that they need not import it.
+ * Replacing the address: the router's replace inside the console, a full load for the login
+ * screen started alone, which has no router and does not import it.
  */
 export const replaceAddressKey: InjectionKey<(path: string) => unknown> = Symbol('replaceAddress')
