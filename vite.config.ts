@@ -37,9 +37,10 @@ export default defineConfig(({ mode }) => ({
   ],
   build: {
     chunkSizeWarningLimit: 1500,
-    // The login screen comes with the entry, whose scripts and stylesheet the page names. The other
-    // screens' scripts load through their own imports (their stylesheets still come with them):
-    // the list of every screen's files for preloading would weigh on the start-up code.
-    modulePreload: false,
+    // The login screen comes with the entry, whose script and stylesheet the page names; the rest
+    // of the console and the other screens load through dynamic imports, each fetching its scripts
+    // and stylesheets together instead of finding its imports one level at a time. The lists of
+    // files this takes live with the code that imports the screens, not in the entry.
+    modulePreload: { polyfill: false },
   },
 }))

@@ -23,9 +23,4 @@ export function refusedTarget(to: Pick<RouteLocationNormalized, 'name' | 'meta'>
   return firstPermittedAddress(routesFilter(routes), rights)
 }
 
-const BARE_ADDRESSES = ['/login', '/schedule/windowsindex', '/system/referralcode', '/help']
-
-/** Addresses shown alone, without header, menu or download dialog (letter case ignored). */
-export function isBareAddress(path: string): boolean {
-  return BARE_ADDRESSES.includes(path.toLowerCase())
-}
+export { isBareAddress } from './addresses'
