@@ -1,5 +1,6 @@
 // Saving and loading a whole program document: the store's windows to the stored
 // form for `object_json`, and a stored document back into the window store.
+import { toRaw } from 'vue'
 import { deepClone } from '@/core/utils'
 import { dateSync, flattenEntry, nestEntry, wicketInit, type IconSource } from './convert'
 import type { ProgramWindow, StoredEntry, StoredWindow, WindowEntry } from './types'
@@ -23,7 +24,9 @@ function entriesOf<E>(win: { wicket?: unknown }): E[] {
  * new array; fields whose value is null are left out. The windows are not changed.
  */
 export function programFormatting(vdrList: readonly ProgramWindow[]): StoredWindow[] {
-  const copy = deepClone(vdrList) as unknown as Record<string, unknown>[]
+  // Copied from the plain objects under the store's: reading through it would track nothing
+  // here and only leave a reactive wrapper behind for every object of the document.
+  const copy = deepClone(toRaw(vdrList)) as unknown as Record<string, unknown>[]
   return Array.from(copy)
     .filter(isRecord)
     .map((win) => {
@@ -33,18 +36,32 @@ export function programFormatting(vdrList: readonly ProgramWindow[]): StoredWind
 }
 
 /**
+ * Stored windows (a copy the caller owns) in the edited form, in order; a document that is no
+ * list gives none. `toolsList` is the caller's catalogue with its icon addresses resolved.
+ */
+export function editedWindows(windows: readonly StoredWindow[], toolsList: readonly IconSource[]): ProgramWindow[] {
+  if (!Array.isArray(windows)) return []
+  const out: ProgramWindow[] = []
+  for (const stored of Array.from(windows)) {
+    if (!isRecord(stored)) continue
+    const win = stored as unknown as ProgramWindow
+    win.wicket = entriesOf<StoredEntry>(stored).map((entry) => wicketInit(flattenEntry(entry), toolsList))
+    out.push(win)
+  }
+  return out
+}
+
+/** Appends windows in the edited form to the window store in order; the first of them becomes the current window. */
+export function loadWindows(windows: readonly ProgramWindow[], store: CommitTarget): void {
+  store.commit('VDR_INDEX', 0)
+  for (const win of windows) store.commit('VDR_LIST_ADD', win)
+}
+
+/**
  * Converts stored windows (a copy the caller owns) to the edited form and appends
  * them to the window store in order; the first of them becomes the current window.
  * `toolsList` is the caller's catalogue with its icon addresses resolved.
  */
 export function vdrInit(windows: readonly StoredWindow[], store: CommitTarget, toolsList: readonly IconSource[]): void {
-  store.commit('VDR_INDEX', 0)
-  // a detail reply without a document loads no windows
-  if (!Array.isArray(windows)) return
-  for (const stored of Array.from(windows)) {
-    if (!isRecord(stored)) continue
-    const win = stored as unknown as ProgramWindow
-    win.wicket = entriesOf<StoredEntry>(stored).map((entry) => wicketInit(flattenEntry(entry), toolsList))
-    store.commit('VDR_LIST_ADD', win)
-  }
+  loadWindows(editedWindows(windows, toolsList), store)
 }

@@ -61,6 +61,15 @@ describe('text', () => {
     expect(block.textContent).toBe('<b>第一行</b> 第二行')
     expect(wrapper.find('b').exists()).toBe(false)
   })
+
+  it('draws bold, oblique and underlined text while chosen, and plain text again once they are not', async () => {
+    const { wrapper, entry } = render(ToolText, { ...textTemplate(), ext_val_isBold: true, ext_val_isItalic: true, ext_val_underLine: true } as never)
+    const block = () => wrapper.find('.text-block').element as HTMLElement
+    expect([block().style.fontWeight, block().style.fontStyle, block().style.textDecoration]).toEqual(['bold', 'oblique', 'underline'])
+    Object.assign(entry, { ext_val_isBold: false, ext_val_isItalic: false, ext_val_underLine: false })
+    await flushPromises()
+    expect([block().style.fontWeight, block().style.fontStyle, block().style.textDecoration]).toEqual(['', '', ''])
+  })
 })
 
 describe('countdown and count-up', () => {
