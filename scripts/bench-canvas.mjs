@@ -346,14 +346,22 @@ async function editorSteps(page) {
   const cdp = await page.context().newCDPSession(page)
   const ids = {}
   for (const count of WINDOWS) ids[count] = await storeProgram(page, count)
+  // Openings and saves of both sizes take turns (after one unmeasured round that loads and warms
+  // the editor's code), so that a slower stretch of the machine weighs on both alike.
+  const opens = Object.fromEntries(WINDOWS.map((count) => [count, []]))
+  const saves = Object.fromEntries(WINDOWS.map((count) => [count, []]))
+  for (let i = -1; i < REPEATS; i++) {
+    const order = i % 2 === 0 ? WINDOWS : [...WINDOWS].reverse()
+    for (const count of order) {
+      const open = await openEditor(page, ids[count], count)
+      const save = await saveOnce(page)
+      if (i < 0) continue
+      opens[count].push(open)
+      saves[count].push(save)
+    }
+  }
   const r = {}
   for (const count of WINDOWS) {
-    const opens = []
-    const saves = []
-    for (let i = 0; i < REPEATS; i++) {
-      opens.push(await openEditor(page, ids[count], count))
-      saves.push(await saveOnce(page))
-    }
     await openEditor(page, ids[count], count)
     const press = await pressAndDrag(page, count)
     const pick = await listSelection(page, count)
@@ -364,7 +372,7 @@ async function editorSteps(page) {
     await openAndClose(page, ids[count], count, 19)
     const heap20 = await heapAfterGc(cdp)
     const detached = await detachedBoxes(cdp)
-    r[count] = { opens, saves, press, pick, heap1, heap20, detached }
+    r[count] = { opens: opens[count], saves: saves[count], press, pick, heap1, heap20, detached }
   }
   const ms = (n) => `${n.toFixed(1).padStart(7)} ms`
   console.log('')
