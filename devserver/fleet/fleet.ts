@@ -133,6 +133,12 @@ export class Fleet {
   private readonly bySn = new Map<string, FleetTerminal>()
   private readonly dispatches = new Map<number, Dispatch>()
   private nextDc = 70001
+  /**
+   * The filtered lists of the device list, one per query, as a back end answers pages from an
+   * index: built once, forgotten on any change of which terminals there are or of what a query
+   * matches (an addition, an edit or a move, a deletion).
+   */
+  private readonly listings = new Map<string, DeviceRecord[]>()
 
   constructor(records: DeviceRecord[], now = Date.now()) {
     this.records = records
@@ -150,6 +156,7 @@ export class Fleet {
     this.records.push(record)
     this.byId.set(record.id, terminal)
     this.bySn.set(record.sn, terminal)
+    this.listings.clear()
     return terminal
   }
 
@@ -161,13 +168,25 @@ export class Fleet {
     this.records.splice(this.records.indexOf(terminal.record), 1)
     this.byId.delete(terminal.record.id)
     if (this.bySn.get(terminal.record.sn) === terminal) this.bySn.delete(terminal.record.sn)
+    this.listings.clear()
     return true
   }
 
-  /** A terminal's serial number changed: it is found under the new one. */
+  /** A terminal's record was edited (its serial number may have changed): it is found under the new one. */
   renamed(terminal: FleetTerminal, oldSn: string): void {
     if (this.bySn.get(oldSn) === terminal) this.bySn.delete(oldSn)
     this.bySn.set(terminal.record.sn, terminal)
+    this.listings.clear()
+  }
+
+  /** The records `matches` keeps, in list order, built once per `key` until the fleet changes. */
+  listing(key: string, matches: (record: DeviceRecord) => boolean): DeviceRecord[] {
+    let list = this.listings.get(key)
+    if (!list) {
+      list = this.records.filter(matches)
+      this.listings.set(key, list)
+    }
+    return list
   }
 
   /** The next free terminal id. */
