@@ -96,4 +96,15 @@ describe('terminal administration in the stand-in', () => {
     await area.call('/admin/device/del', { device_select_mode: 'multiple', devices_info: devicesInfo([{ id: 19, sn: 'SV20240019' }]) }, admin)
     expect(await list(shanghai)).toEqual({ ids: [18, 20, 23], count: 3, online: 2 })
   })
+
+  it('lists a terminal’s state as it is now, the same query asked again after its screen went off', async () => {
+    const states = async () => {
+      const reply = await area.call('/admin/device/list', { page: '1', limit: '50', group_ids: '4' }, admin)
+      return (reply.data as any).list.map((r: any) => [r.id, r.run_state])
+    }
+    expect(await states()).toEqual([[18, 7], [19, 3], [20, 1], [23, 0]])
+    const fleet = fleetOf(area.state)
+    fleet.setScreen(fleet.find(18)!, false)
+    expect(await states()).toEqual([[18, 5], [19, 3], [20, 1], [23, 0]])
+  })
 })
