@@ -210,7 +210,7 @@ async function createMap(container: HTMLElement, options: MapOptions): Promise<M
           showCoverageOnHover: false,
           chunkedLoading: true,
           chunkInterval: 25,
-          chunkDelay: 10,
+          chunkDelay: 0,
           clusterLabel: (cluster: { getChildCount(): number }) => `${cluster.getChildCount()} 个终端`,
           chunkProgress: (processed: number, total: number) => {
             if (processed >= total) declutter()
