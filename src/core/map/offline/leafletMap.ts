@@ -220,21 +220,26 @@ async function createMap(container: HTMLElement, options: MapOptions): Promise<M
         map.on('moveend zoomend', declutter)
         clusters.on('animationend', declutter)
       }
-      const markers = list.map((o) => {
-        const icon = new LazyIcon({ className: 'offline-map__icon', iconSize: [0, 0] })
-        const marker: Labelled = L.marker(latLng(o.position), { icon, bubblingMouseEvents: false })
-        icon.build = () => {
-          const built = markerIcon(o, () => o.label ?? '')
-          marker.label = built.label
-          return (built.icon.options.html as HTMLElement)
-        }
-        marker.labelOffset = o.labelOffset ?? [0, 20]
-        marker.labelSize = parseFloat(o.labelStyle?.fontSize ?? '12') || 12
-        if (o.onClick) marker.on('click', () => o.onClick?.())
-        return marker
-      })
-      clustered.push(...markers)
-      clusters.addLayers(markers)
+      // Built and clustered from the next task on, the clustering in chunks: the map itself is
+      // drawn first, and none of the work for thousands of markers lengthens the frame that builds it.
+      const group = clusters
+      setTimeout(() => {
+        const markers = list.map((o) => {
+          const icon = new LazyIcon({ className: 'offline-map__icon', iconSize: [0, 0] })
+          const marker: Labelled = L.marker(latLng(o.position), { icon, bubblingMouseEvents: false })
+          icon.build = () => {
+            const built = markerIcon(o, () => o.label ?? '')
+            marker.label = built.label
+            return built.icon.options.html as HTMLElement
+          }
+          marker.labelOffset = o.labelOffset ?? [0, 20]
+          marker.labelSize = parseFloat(o.labelStyle?.fontSize ?? '12') || 12
+          if (o.onClick) marker.on('click', () => o.onClick?.())
+          return marker
+        })
+        clustered.push(...markers)
+        group.addLayers(markers)
+      }, 0)
     },
     openInfoWindow(content, at, offset) {
       popup?.remove()
