@@ -10,8 +10,21 @@ import type { SocketHub } from '../socket.ts'
 
 /** How long an online terminal takes to carry a command out (dispatch state 1 → 2). */
 export const EXECUTE_MS = 1500
-/** Delay of a terminal's answer on the channel. */
+/** Delay of a terminal's answer on the channel to a query or a message. */
 export const ANSWER_MS = 80
+/**
+ * The range of the time an online terminal takes to carry out a setting and answer it: each one
+ * has its own, so that a batch's answers come in over a few seconds, as from a real fleet.
+ */
+export const SETTING_ANSWER_MIN_MS = 300
+export const SETTING_ANSWER_MAX_MS = 3000
+
+/** A terminal's own time to answer a setting: fixed by its id (the same on every run), spread over the range. */
+export function settingAnswerMs(id: number): number {
+  // A multiplicative hash, so that neighbouring ids land far apart in the range.
+  const spread = (Math.imul(id, 2654435761) >>> 0) / 2 ** 32
+  return Math.round(SETTING_ANSWER_MIN_MS + spread * (SETTING_ANSWER_MAX_MS - SETTING_ANSWER_MIN_MS))
+}
 /** Delay before a requested screenshot is written. */
 export const CAPTURE_MS = 300
 
@@ -253,7 +266,7 @@ export interface FleetContext {
   socket: SocketHub
   /** The signed-in user who sent the request (the channel's `user_id`). */
   userId: string
-  /** Pushes a message to that user's consoles after `delayMs` (default `ANSWER_MS`), if the terminal is online. */
+  /** Pushes a message to that user's consoles after `delayMs` (default: the context's answer time), if the terminal is online. */
   answer(message: unknown, delayMs?: number): void
 }
 
@@ -305,7 +318,8 @@ export function fleetHandlers(state: ServerState): FleetHandlers {
   return handlers
 }
 
-export function fleetContext(state: ServerState, socket: SocketHub, terminal: FleetTerminal, userId: string): FleetContext {
+/** `answerMs`: how long the terminal takes to answer in this context (a query's `ANSWER_MS` unless told). */
+export function fleetContext(state: ServerState, socket: SocketHub, terminal: FleetTerminal, userId: string, answerMs = ANSWER_MS): FleetContext {
   const fleet = fleetOf(state)
   return {
     fleet,
@@ -313,7 +327,7 @@ export function fleetContext(state: ServerState, socket: SocketHub, terminal: Fl
     state,
     socket,
     userId,
-    answer(message, delayMs = ANSWER_MS) {
+    answer(message, delayMs = answerMs) {
       if (!fleet.isOnline(terminal)) return
       setTimeout(() => {
         // A reset in between dropped this fleet: its terminals no longer answer.
