@@ -155,7 +155,7 @@ describe('feedback of a batch to a large fleet', () => {
     const ids = Array.from({ length: size }, (_, i) => i + 1)
     const offline = (id: number) => id % 10 === 0
     startTracking(ids, reply(ids, 'invoke_method', { methodName: 'setting/bright' }), { post: server.post, onBack, storage })
-    // Each write is stored after the next frame: the writes are counted a frame after each step.
+    // Each write is stored a frame later: the writes are counted a frame after each step.
     const writesAfterFrame = () => {
       vi.advanceTimersByTime(FRAME_MS)
       return counts.writes
@@ -205,7 +205,7 @@ describe('feedback of a batch to a large fleet', () => {
 describe('storing the list', () => {
   const entry = (command_id: number): CommandFeedback => ({ command_id, command_type: '开屏', command_state: 1, create_time: '', device_name: '大厅主屏' })
 
-  it('is read back at once and stored after the next frame, or when the page is left before it', () => {
+  it('is read back at once and stored a frame later (the page idle), or when the page is left before it', () => {
     writeFeedback([entry(1)])
     expect(sessionStorage.getItem('orderFeedBack')).toBeNull()
     expect(readFeedback().map((e) => e.command_id)).toEqual([1])

@@ -25,6 +25,7 @@ export const MAX_POLLS = 15
  */
 let held: { storage: Storage; list: CommandFeedback[]; text: string | null } | undefined
 let saveQueued = false
+const SAVE_WITHIN_MS = 1000
 let unloadHooked = false
 
 export function readFeedback(storage: Storage = sessionStorage): CommandFeedback[] {
@@ -56,9 +57,9 @@ export function saveFeedbackNow(): void {
 }
 
 /**
- * Writes the list: it is what every read returns from now on, and it is stored after the next
- * frame, so that the frame showing a change is not held up by serialising the whole history. A
- * page left before then stores it on its way out.
+ * Writes the list: it is what every read returns from now on, and it is stored once the page is
+ * idle (without idle callbacks, after the next frame), so that the frame showing a change is not
+ * held up by serialising the whole history. A page left before then stores it on its way out.
  */
 export function writeFeedback(list: CommandFeedback[], storage: Storage = sessionStorage): void {
   if (held && held.storage !== storage) saveFeedbackNow()
@@ -69,9 +70,10 @@ export function writeFeedback(list: CommandFeedback[], storage: Storage = sessio
     unloadHooked = true
     window.addEventListener('pagehide', saveFeedbackNow)
   }
-  const afterFrame = () => setTimeout(saveFeedbackNow, 0)
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterFrame)
-  else afterFrame()
+  // When the page is idle (the replies and redraws of the moment done), within a second at most.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(saveFeedbackNow, { timeout: SAVE_WITHIN_MS })
+  else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(saveFeedbackNow, 0))
+  else setTimeout(saveFeedbackNow, 0)
 }
 
 const NAMES: Record<string, string> = {
