@@ -62,7 +62,7 @@ const LazyIcon = L.DivIcon.extend({
   },
 }) as unknown as new (options: L.DivIconOptions) => L.DivIcon & { build?: () => HTMLElement }
 
-type Labelled = L.Marker & { label?: HTMLElement | null; labelOffset?: [number, number]; labelSize?: number }
+type Labelled = L.Marker & { label?: HTMLElement | null; labelOffset?: [number, number]; labelSize?: number; onPick?: () => void }
 
 /** Width of a label's text in pixels: CJK characters a full em, others about half. */
 function labelWidth(text: string, fontSize: number): number {
@@ -217,6 +217,8 @@ async function createMap(container: HTMLElement, options: MapOptions): Promise<M
           },
         }) as unknown as ClusterGroup
         map.addLayer(clusters)
+        // One listener for the clicks of all the group's markers, rather than one on each of thousands.
+        clusters.on('click', (event) => ((event as L.LeafletEvent & { layer?: Labelled }).layer?.onPick?.()))
         map.on('moveend zoomend', declutter)
         clusters.on('animationend', declutter)
       }
@@ -234,7 +236,7 @@ async function createMap(container: HTMLElement, options: MapOptions): Promise<M
           }
           marker.labelOffset = o.labelOffset ?? [0, 20]
           marker.labelSize = parseFloat(o.labelStyle?.fontSize ?? '12') || 12
-          if (o.onClick) marker.on('click', () => o.onClick?.())
+          marker.onPick = o.onClick
           return marker
         })
         clustered.push(...markers)
