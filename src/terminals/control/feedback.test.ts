@@ -226,6 +226,14 @@ describe('storing the list', () => {
     expect(storage.setItem).toHaveBeenCalledTimes(1)
     expect(readFeedback(storage).map((e) => e.command_id)).toEqual([1])
   })
+
+  it('a list waiting for one storage is stored before another storage is read', () => {
+    writeFeedback([entry(3)])
+    const other = { getItem: () => null, setItem: vi.fn() } as unknown as Storage
+    expect(readFeedback(other)).toEqual([])
+    expect(JSON.parse(sessionStorage.getItem('orderFeedBack')!)).toEqual([entry(3)])
+    expect(readFeedback().map((e) => e.command_id)).toEqual([3])
+  })
 })
 
 describe('status line', () => {

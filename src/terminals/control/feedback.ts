@@ -30,6 +30,8 @@ let unloadHooked = false
 
 export function readFeedback(storage: Storage = sessionStorage): CommandFeedback[] {
   if (held && held.storage === storage && (held.text === null || storage.getItem(FEEDBACK_KEY) === held.text)) return held.list.slice()
+  // Another storage's list still waiting is stored before this one is held instead.
+  if (held && held.storage !== storage) saveFeedbackNow()
   let list: CommandFeedback[] = []
   const text = storage.getItem(FEEDBACK_KEY)
   try {
