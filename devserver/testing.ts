@@ -91,7 +91,15 @@ export function areaHarness(areas: Area[], { uploads = false } = {}) {
   })
   const ops = new Map<string, Operation>()
   const app = Fastify()
-  const socket = { push: () => 0, on: () => undefined } as unknown as SocketHub
+  /** What the areas pushed on the channel, in order. */
+  const pushed: Array<{ message: any; userId: string }> = []
+  const socket = {
+    push: (message: unknown, userId: string | number) => {
+      pushed.push({ message, userId: String(userId) })
+      return 0
+    },
+    on: () => undefined,
+  } as unknown as SocketHub
   const live = new LiveStreams(() => state.area('liveStreams', () => new Set<string>()))
   const op = (path: string, handler: OpHandler, options: OpOptions = {}) => ops.set(path, { handler, options })
   const api = { op, app, pictures: app, state, socket, live } as unknown as AreaApi
@@ -102,6 +110,7 @@ export function areaHarness(areas: Area[], { uploads = false } = {}) {
     /** The page-origin routes of the areas (served files). */
     app,
     uploadDir,
+    pushed,
     /** Opens a session for a seeded account and returns its token. */
     signIn: (username: string) => state.openSession(state.seed.users.find((u) => u.username === username)!).token,
     call(path: string, fields: Record<string, string>, token: string, files: UploadedFile[] = []): Promise<Envelope> {

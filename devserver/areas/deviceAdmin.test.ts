@@ -74,4 +74,37 @@ describe('terminal administration in the stand-in', () => {
     expect(options.group[0].child[0]).not.toHaveProperty('child')
     expect(options.type).toEqual([{ id: 1, remark: 'Solvane' }, { id: 2, remark: 'Quorvan' }])
   })
+
+  it('lists what the fleet holds after each addition, edit, move and deletion, the same query asked again', async () => {
+    const list = async (fields: Record<string, string>) => {
+      const reply = await area.call('/admin/device/list', { page: '1', limit: '50', ...fields }, admin)
+      return { ids: (reply.data as any).list.map((r: any) => r.id), count: Number((reply.data as any).count), online: (reply.data as any).count_ol }
+    }
+    const shanghai = { group_ids: '4' }
+    const named = { group_ids: '1,2,3,4,5,6', key_word: '新屏' }
+    expect(await list(shanghai)).toEqual({ ids: [18, 19, 20, 23], count: 4, online: 3 })
+    expect((await list(named)).ids).toEqual([])
+    await area.call('/admin/device/add', player(), admin)
+    const added = fleetOf(area.state).findBySn('SV-NEW-1')!.record.id
+    expect((await list(shanghai)).ids).toEqual([18, 19, 20, 23, added])
+    expect((await list(named)).ids).toEqual([added])
+    // Moved to 杭州 and renamed: gone from 上海 and from the old name's search.
+    await area.call('/admin/device/edit', player({ id: String(added), group_id: '5', name: '旧屏' }), admin)
+    expect((await list(shanghai)).ids).toEqual([18, 19, 20, 23])
+    expect((await list(named)).ids).toEqual([])
+    expect((await list({ group_ids: '5' })).ids).toEqual([24, 25, added])
+    await area.call('/admin/device/del', { device_select_mode: 'multiple', devices_info: devicesInfo([{ id: 19, sn: 'SV20240019' }]) }, admin)
+    expect(await list(shanghai)).toEqual({ ids: [18, 20, 23], count: 3, online: 2 })
+  })
+
+  it('lists a terminal’s state as it is now, the same query asked again after its screen went off', async () => {
+    const states = async () => {
+      const reply = await area.call('/admin/device/list', { page: '1', limit: '50', group_ids: '4' }, admin)
+      return (reply.data as any).list.map((r: any) => [r.id, r.run_state])
+    }
+    expect(await states()).toEqual([[18, 7], [19, 3], [20, 1], [23, 0]])
+    const fleet = fleetOf(area.state)
+    fleet.setScreen(fleet.find(18)!, false)
+    expect(await states()).toEqual([[18, 5], [19, 3], [20, 1], [23, 0]])
+  })
 })

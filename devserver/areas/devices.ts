@@ -60,19 +60,18 @@ export const devicesArea: Area = ({ op, state }) => {
     const page = Math.max(1, Number(fields.page) || 1)
     const text = (fields.key_word ?? '').trim().toLowerCase()
     const onlyIds = only ? new Set(only) : undefined
-    // One pass over the fleet, keeping only the rows of the page: a map of thousands of terminals
-    // asks for them 50 at a time.
+    // The filtered fleet is kept per query (a map of thousands of terminals asks for it 50 rows at a
+    // time); the online count is taken afresh, commands change it.
+    const key = JSON.stringify([[...groups].sort((a, b) => a - b), family ?? null, only ?? null, text])
+    const matching = fleetOf(state).listing(key, (device) => {
+      if (!groups.has(device.group_id) || (family !== undefined && device.type_id !== family) || (onlyIds && !onlyIds.has(device.id))) return false
+      return !text || matchesKeyword(device, text)
+    })
     const start = (page - 1) * limit
-    const list: DeviceRecord[] = []
-    let count = 0
+    const list = matching.slice(start, start + limit)
+    const count = matching.length
     let online = 0
-    for (const device of deviceList(state)) {
-      if (!groups.has(device.group_id) || (family !== undefined && device.type_id !== family) || (onlyIds && !onlyIds.has(device.id))) continue
-      if (text && !matchesKeyword(device, text)) continue
-      if (count >= start && count < start + limit) list.push(device)
-      count += 1
-      if ((Number(device.run_state) & 1) === 1) online += 1
-    }
+    for (const device of matching) if ((Number(device.run_state) & 1) === 1) online += 1
     // The count comes as text here and as a number from the program list: the console reads both.
     return ok({ list: list.map((device) => shown(state, device)), count: String(count), count_ol: online })
   })

@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { PNG } from 'pngjs'
 import type { StandIn } from '../app.ts'
-import { EXECUTE_MS, fleetHandlers, fleetOf } from '../fleet/fleet.ts'
+import { ANSWER_MS, EXECUTE_MS, SETTING_ANSWER_MAX_MS, SETTING_ANSWER_MIN_MS, fleetHandlers, fleetOf } from '../fleet/fleet.ts'
 import { createDevices } from '../seedDevices.ts'
 import { createSeed } from '../seed.ts'
-import { boundSocketsOf, postOperation, signInOn, startTestStandIn, TOKEN } from '../testing.ts'
+import { areaHarness, boundSocketsOf, postOperation, signInOn, startTestStandIn, TOKEN } from '../testing.ts'
+import { terminalsArea } from './terminals.ts'
 
 let standIn: StandIn
 let close: () => Promise<void>
@@ -178,6 +179,55 @@ describe('answers on the channel', () => {
     expect(console_.received.filter((m) => m.type === 'invoke_method')).toEqual([answer])
     expect(JSON.parse(answer.data.response).responseCode).toBe(200)
     console_.close()
+  })
+})
+
+describe('answer times', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('spreads the answers of a setting over each terminal\'s own time, the same on every run; a query is answered at once', async () => {
+    vi.useFakeTimers()
+    const harness = areaHarness([terminalsArea])
+    const token = harness.signIn('admin')
+    const fleet = fleetOf(harness.state)
+    const online = fleet.terminals.filter((t) => fleet.isOnline(t)).map((t) => t.record.id)
+    expect(online.length).toBeLessThan(fleet.terminals.length)
+    const STEP = 10
+    /** A method sent to every terminal: when each terminal's answer came (ms after the request, to the step), by terminal id. */
+    const answerTimes = async (methodName: string, methodParams: Record<string, unknown>, requestType: string) => {
+      harness.pushed.length = 0
+      const reply = await harness.call('/admin/command/generalCommand', command('all', [], 'invoke_method', { methodName, methodParams }, requestType), token)
+      expect(reply.status).toBe(1)
+      const times = new Map<number, number>()
+      for (let elapsed = STEP; elapsed <= SETTING_ANSWER_MAX_MS + STEP; elapsed += STEP) {
+        vi.advanceTimersByTime(STEP)
+        for (const { message } of harness.pushed.splice(0)) {
+          const terminalId = fleet.dispatchOf(message.id)!.terminalId
+          expect(times.has(terminalId)).toBe(false)
+          times.set(terminalId, elapsed)
+        }
+      }
+      vi.runAllTimers()
+      expect(harness.pushed).toEqual([])
+      return times
+    }
+
+    const setting = await answerTimes('setting/bright', { bright: 50 }, 'set')
+    // Every online terminal answers once, offline ones never.
+    expect([...setting.keys()].sort((a, b) => a - b)).toEqual(online)
+    const times = [...setting.values()]
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(SETTING_ANSWER_MIN_MS)
+    expect(Math.max(...times)).toBeLessThanOrEqual(SETTING_ANSWER_MAX_MS + STEP)
+    // Spread over the range: not one instant, and no crowd in one corner of it.
+    expect(Math.max(...times) - Math.min(...times)).toBeGreaterThan((SETTING_ANSWER_MAX_MS - SETTING_ANSWER_MIN_MS) / 2)
+    expect(new Set(times).size).toBeGreaterThan(online.length / 2)
+    // Each terminal keeps its own time.
+    expect(await answerTimes('setting/bright', { bright: 60 }, 'set')).toEqual(setting)
+
+    const query = await answerTimes('getCurTime', {}, 'get')
+    expect([...query.keys()].sort((a, b) => a - b)).toEqual(online)
+    expect(new Set(query.values())).toEqual(new Set([Math.ceil(ANSWER_MS / STEP) * STEP]))
+    await harness.close()
   })
 })
 

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fail, ok } from '../envelope.ts'
 import { registerCommonAnswers } from '../fleet/answers.ts'
-import { CAPTURE_MS, fleetContext, fleetHandlers, fleetOf, runDispatch, runMessage, type FleetTerminal } from '../fleet/fleet.ts'
+import { ANSWER_MS, CAPTURE_MS, fleetContext, fleetHandlers, fleetOf, runDispatch, runMessage, settingAnswerMs, type FleetTerminal } from '../fleet/fleet.ts'
 import { capturePath, writeCapture } from '../fleet/screenshot.ts'
 import { isObject, jsonField } from '../fleet/wire.ts'
 import type { Area, OpContext } from '../registry.ts'
@@ -66,11 +66,13 @@ export const terminalsArea: Area = ({ op, app, state, socket }) => {
     const fleet = fleetOf(state)
     const userId = userIdOf(ctx)
     const myDataOf = new Map(targets.filter(isObject).map((target) => [Number(target.id), target.myData]))
+    // A query is answered at once; a setting when the terminal has carried it out, each in its own time.
+    const answerMs = (terminal: FleetTerminal) => (fields.request_type === 'set' ? settingAnswerMs(terminal.record.id) : ANSWER_MS)
     const result = chosen.map((terminal) => {
       const dispatch = fleet.dispatch(terminal, item.type, item.data, userId)
       const myData = myDataOf.get(terminal.record.id)
       if (isObject(myData)) dispatch.myData = myData
-      runDispatch(fleetContext(state, socket, terminal, userId), dispatch)
+      runDispatch(fleetContext(state, socket, terminal, userId, answerMs(terminal)), dispatch)
       return { id: dispatch.id, type: item.type, data: item.data, device_name: terminal.record.name }
     })
     return ok({ result })

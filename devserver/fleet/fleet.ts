@@ -10,8 +10,21 @@ import type { SocketHub } from '../socket.ts'
 
 /** How long an online terminal takes to carry a command out (dispatch state 1 → 2). */
 export const EXECUTE_MS = 1500
-/** Delay of a terminal's answer on the channel. */
+/** Delay of a terminal's answer on the channel to a query or a message. */
 export const ANSWER_MS = 80
+/**
+ * The range of the time an online terminal takes to carry out a setting and answer it: each one
+ * has its own, so that a batch's answers come in over a few seconds, as from a real fleet.
+ */
+export const SETTING_ANSWER_MIN_MS = 300
+export const SETTING_ANSWER_MAX_MS = 3000
+
+/** A terminal's own time to answer a setting: fixed by its id (the same on every run), spread over the range. */
+export function settingAnswerMs(id: number): number {
+  // A multiplicative hash, so that neighbouring ids land far apart in the range.
+  const spread = (Math.imul(id, 2654435761) >>> 0) / 2 ** 32
+  return Math.round(SETTING_ANSWER_MIN_MS + spread * (SETTING_ANSWER_MAX_MS - SETTING_ANSWER_MIN_MS))
+}
 /** Delay before a requested screenshot is written. */
 export const CAPTURE_MS = 300
 
@@ -133,6 +146,12 @@ export class Fleet {
   private readonly bySn = new Map<string, FleetTerminal>()
   private readonly dispatches = new Map<number, Dispatch>()
   private nextDc = 70001
+  /**
+   * The filtered lists of the device list, one per query, as a back end answers pages from an
+   * index: built once, forgotten on any change of which terminals there are or of what a query
+   * matches (an addition, an edit or a move, a deletion).
+   */
+  private readonly listings = new Map<string, DeviceRecord[]>()
 
   constructor(records: DeviceRecord[], now = Date.now()) {
     this.records = records
@@ -150,6 +169,7 @@ export class Fleet {
     this.records.push(record)
     this.byId.set(record.id, terminal)
     this.bySn.set(record.sn, terminal)
+    this.listings.clear()
     return terminal
   }
 
@@ -161,13 +181,25 @@ export class Fleet {
     this.records.splice(this.records.indexOf(terminal.record), 1)
     this.byId.delete(terminal.record.id)
     if (this.bySn.get(terminal.record.sn) === terminal) this.bySn.delete(terminal.record.sn)
+    this.listings.clear()
     return true
   }
 
-  /** A terminal's serial number changed: it is found under the new one. */
+  /** A terminal's record was edited (its serial number may have changed): it is found under the new one. */
   renamed(terminal: FleetTerminal, oldSn: string): void {
     if (this.bySn.get(oldSn) === terminal) this.bySn.delete(oldSn)
     this.bySn.set(terminal.record.sn, terminal)
+    this.listings.clear()
+  }
+
+  /** The records `matches` keeps, in list order, built once per `key` until the fleet changes. */
+  listing(key: string, matches: (record: DeviceRecord) => boolean): DeviceRecord[] {
+    let list = this.listings.get(key)
+    if (!list) {
+      list = this.records.filter(matches)
+      this.listings.set(key, list)
+    }
+    return list
   }
 
   /** The next free terminal id. */
@@ -234,7 +266,7 @@ export interface FleetContext {
   socket: SocketHub
   /** The signed-in user who sent the request (the channel's `user_id`). */
   userId: string
-  /** Pushes a message to that user's consoles after `delayMs` (default `ANSWER_MS`), if the terminal is online. */
+  /** Pushes a message to that user's consoles after `delayMs` (default: the context's answer time), if the terminal is online. */
   answer(message: unknown, delayMs?: number): void
 }
 
@@ -286,7 +318,8 @@ export function fleetHandlers(state: ServerState): FleetHandlers {
   return handlers
 }
 
-export function fleetContext(state: ServerState, socket: SocketHub, terminal: FleetTerminal, userId: string): FleetContext {
+/** `answerMs`: how long the terminal takes to answer in this context (a query's `ANSWER_MS` unless told). */
+export function fleetContext(state: ServerState, socket: SocketHub, terminal: FleetTerminal, userId: string, answerMs = ANSWER_MS): FleetContext {
   const fleet = fleetOf(state)
   return {
     fleet,
@@ -294,7 +327,7 @@ export function fleetContext(state: ServerState, socket: SocketHub, terminal: Fl
     state,
     socket,
     userId,
-    answer(message, delayMs = ANSWER_MS) {
+    answer(message, delayMs = answerMs) {
       if (!fleet.isOnline(terminal)) return
       setTimeout(() => {
         // A reset in between dropped this fleet: its terminals no longer answer.

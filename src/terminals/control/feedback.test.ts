@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedbackLine, readFeedback, startTracking, writeFeedback, type CommandFeedback } from './feedback'
+import { feedbackLine, readFeedback, saveFeedbackNow, startTracking, writeFeedback, type CommandFeedback } from './feedback'
 
 type Reply = { dc_infos: Array<{ id: number; command_state: number }> }
 
@@ -29,6 +29,8 @@ const states = () => readFeedback().map((e) => [e.command_id, e.command_state])
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 3))
+  // What an earlier test left waiting to be stored goes first, then the storage is emptied.
+  saveFeedbackNow()
   sessionStorage.clear()
 })
 afterEach(() => vi.useRealTimers())
@@ -118,6 +120,9 @@ describe('feedback tracking', () => {
   })
 })
 
+/** Time enough for one frame to be drawn. */
+const FRAME_MS = 50
+
 /** Session storage that counts its writes and the characters read and written (the work done). */
 function countingStorage() {
   const values = new Map<string, string>()
@@ -150,18 +155,24 @@ describe('feedback of a batch to a large fleet', () => {
     const ids = Array.from({ length: size }, (_, i) => i + 1)
     const offline = (id: number) => id % 10 === 0
     startTracking(ids, reply(ids, 'invoke_method', { methodName: 'setting/bright' }), { post: server.post, onBack, storage })
-    const writesAfterBatch = counts.writes
-    vi.advanceTimersByTime(1000)
-    server.answer(ids.filter((id) => id <= size / 2).map((id) => [id, offline(id) ? 1 : 2]))
-    const writesAfterFirst = counts.writes
-    vi.advanceTimersByTime(1000)
-    server.answer(ids.filter((id) => id > size / 2).map((id) => [id, offline(id) ? 1 : 2]))
-    const writesAfterSecond = counts.writes
-    for (let tick = 3; tick <= 15; tick += 1) {
-      vi.advanceTimersByTime(1000)
-      server.answer(ids.filter(offline).map((id) => [id, 1]))
+    // Each write is stored a frame later: the writes are counted a frame after each step.
+    const writesAfterFrame = () => {
+      vi.advanceTimersByTime(FRAME_MS)
+      return counts.writes
     }
-    return { storage, counts, server, onBack, offline, writes: [writesAfterBatch, writesAfterFirst, writesAfterSecond, counts.writes] }
+    const writesAfterBatch = writesAfterFrame()
+    vi.advanceTimersByTime(1000 - FRAME_MS)
+    server.answer(ids.filter((id) => id <= size / 2).map((id) => [id, offline(id) ? 1 : 2]))
+    const writesAfterFirst = writesAfterFrame()
+    vi.advanceTimersByTime(1000 - FRAME_MS)
+    server.answer(ids.filter((id) => id > size / 2).map((id) => [id, offline(id) ? 1 : 2]))
+    const writesAfterSecond = writesAfterFrame()
+    vi.advanceTimersByTime(1000 - FRAME_MS)
+    for (let tick = 3; tick <= 15; tick += 1) {
+      server.answer(ids.filter(offline).map((id) => [id, 1]))
+      vi.advanceTimersByTime(1000)
+    }
+    return { storage, counts, server, onBack, offline, writes: [writesAfterBatch, writesAfterFirst, writesAfterSecond, writesAfterFrame()] }
   }
 
   it('10 000 entries: one write for the batch, one per reply that changed something, one at the 15th poll; offline ones time out', () => {
@@ -188,6 +199,40 @@ describe('feedback of a batch to a large fleet', () => {
     // Characters read and written; a tracking that rewrote the list per terminal would cost 100 times.
     expect(large.chars / small.chars).toBeGreaterThan(9)
     expect(large.chars / small.chars).toBeLessThan(12)
+  })
+})
+
+describe('storing the list', () => {
+  const entry = (command_id: number): CommandFeedback => ({ command_id, command_type: '开屏', command_state: 1, create_time: '', device_name: '大厅主屏' })
+
+  it('is read back at once and stored a frame later (the page idle), or when the page is left before it', () => {
+    writeFeedback([entry(1)])
+    expect(sessionStorage.getItem('orderFeedBack')).toBeNull()
+    expect(readFeedback().map((e) => e.command_id)).toEqual([1])
+    vi.advanceTimersByTime(FRAME_MS)
+    expect(JSON.parse(sessionStorage.getItem('orderFeedBack')!)).toEqual([entry(1)])
+    writeFeedback([entry(1), entry(2)])
+    window.dispatchEvent(new Event('pagehide'))
+    expect(JSON.parse(sessionStorage.getItem('orderFeedBack')!)).toHaveLength(2)
+    // Text stored by someone else is read as it is.
+    sessionStorage.setItem('orderFeedBack', JSON.stringify([entry(5)]))
+    expect(readFeedback().map((e) => e.command_id)).toEqual([5])
+  })
+
+  it('a full storage leaves the list in memory, still shown', () => {
+    const storage = { getItem: () => null, setItem: vi.fn(() => { throw new DOMException('full', 'QuotaExceededError') }) } as unknown as Storage
+    writeFeedback([entry(1)], storage)
+    expect(() => vi.advanceTimersByTime(FRAME_MS)).not.toThrow()
+    expect(storage.setItem).toHaveBeenCalledTimes(1)
+    expect(readFeedback(storage).map((e) => e.command_id)).toEqual([1])
+  })
+
+  it('a list waiting for one storage is stored before another storage is read', () => {
+    writeFeedback([entry(3)])
+    const other = { getItem: () => null, setItem: vi.fn() } as unknown as Storage
+    expect(readFeedback(other)).toEqual([])
+    expect(JSON.parse(sessionStorage.getItem('orderFeedBack')!)).toEqual([entry(3)])
+    expect(readFeedback().map((e) => e.command_id)).toEqual([3])
   })
 })
 

@@ -18,17 +18,64 @@ export const FEEDBACK_KEY = 'orderFeedBack'
 export const POLL_MS = 1000
 export const MAX_POLLS = 15
 
+/**
+ * The list as this tab last read or wrote it, with the stored text it came from (null while a
+ * write waits to be stored). The stored text is read again, and parsed only when it is not that
+ * text; a batch to a whole fleet thus neither parses nor serialises thousands of entries per poll.
+ */
+let held: { storage: Storage; list: CommandFeedback[]; text: string | null } | undefined
+let saveQueued = false
+const SAVE_WITHIN_MS = 1000
+let unloadHooked = false
+
 export function readFeedback(storage: Storage = sessionStorage): CommandFeedback[] {
+  if (held && held.storage === storage && (held.text === null || storage.getItem(FEEDBACK_KEY) === held.text)) return held.list.slice()
+  // Another storage's list still waiting is stored before this one is held instead.
+  if (held && held.storage !== storage) saveFeedbackNow()
+  let list: CommandFeedback[] = []
+  const text = storage.getItem(FEEDBACK_KEY)
   try {
-    const list: unknown = JSON.parse(storage.getItem(FEEDBACK_KEY) ?? '[]')
-    return Array.isArray(list) ? (list as CommandFeedback[]) : []
+    const parsed: unknown = JSON.parse(text ?? '[]')
+    if (Array.isArray(parsed)) list = parsed as CommandFeedback[]
   } catch {
-    return []
+    // Unreadable text starts an empty list.
+  }
+  held = { storage, list, text }
+  return list.slice()
+}
+
+/** Stores the list written last, if it waits to be; a storage that refuses it (full) leaves it held in memory. */
+export function saveFeedbackNow(): void {
+  saveQueued = false
+  const waiting = held
+  if (!waiting || waiting.text !== null) return
+  const text = JSON.stringify(waiting.list)
+  try {
+    waiting.storage.setItem(FEEDBACK_KEY, text)
+    waiting.text = text
+  } catch {
+    // Kept in memory: the screen goes on showing it.
   }
 }
 
+/**
+ * Writes the list: it is what every read returns from now on, and it is stored once the page is
+ * idle (without idle callbacks, after the next frame), so that the frame showing a change is not
+ * held up by serialising the whole history. A page left before then stores it on its way out.
+ */
 export function writeFeedback(list: CommandFeedback[], storage: Storage = sessionStorage): void {
-  storage.setItem(FEEDBACK_KEY, JSON.stringify(list))
+  if (held && held.storage !== storage) saveFeedbackNow()
+  held = { storage, list: list.slice(), text: null }
+  if (saveQueued) return
+  saveQueued = true
+  if (!unloadHooked && typeof window !== 'undefined') {
+    unloadHooked = true
+    window.addEventListener('pagehide', saveFeedbackNow)
+  }
+  // When the page is idle (the replies and redraws of the moment done), within a second at most.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(saveFeedbackNow, { timeout: SAVE_WITHIN_MS })
+  else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(saveFeedbackNow, 0))
+  else setTimeout(saveFeedbackNow, 0)
 }
 
 const NAMES: Record<string, string> = {

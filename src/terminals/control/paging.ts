@@ -22,7 +22,8 @@ import {
 import type { Selection } from './selection'
 
 const CARD_PAGE_DELAY_MS = 1000
-const MAP_CHECK_MS = 100
+/** Map pages requested at the same time. */
+const MAP_PAGES_ON_THE_WAY = 8
 
 function withStates(list: DeviceRecord[]): DeviceRecord[] {
   for (const device of list) device.runStateInfo = runStateInfoOf(device)
@@ -62,7 +63,6 @@ export function useTerminalPages(options: { allGroupIds: string | undefined; sel
   const cardGen = generations()
   const mapGen = generations()
   let cardPageTimer: ReturnType<typeof setTimeout> | undefined
-  let mapCheck: ReturnType<typeof setInterval> | undefined
 
   function setCounts(reply: ReturnType<typeof readListPage>): void {
     online.value = reply.online
@@ -118,39 +118,43 @@ export function useTerminalPages(options: { allGroupIds: string | undefined; sel
     if (cardGen.isCurrent(generation)) cardLoading.value = false
   }
 
-  function stopMapCheck(): void {
-    if (mapCheck !== undefined) clearInterval(mapCheck)
-    mapCheck = undefined
-  }
-
   /** Fetches every terminal of the filter, 50 a page, and shows the map once all have arrived. */
   function loadMap(): void {
-    stopMapCheck()
     mapReady.value = false
     const generation = mapGen.next()
     const rows: DeviceRecord[] = []
-    void $http.post(DEVICE_LIST_PATH, listParams(1, groupIds.value, MAP_LIMIT), (data) => {
+    const ids = groupIds.value
+    void $http.post(DEVICE_LIST_PATH, listParams(1, ids, MAP_LIMIT), (data) => {
       if (!mapGen.isCurrent(generation)) return
       const first = readListPage(data)
       rows.push(...first.list)
       const pages = mapPagesAfterFirst(first.count)
+      const showWhenAll = (): void => {
+        if (rows.length < first.count) return
+        devicelist.value = rows
+        mapReady.value = true
+      }
       if (!pages.length) {
         devicelist.value = rows
         mapReady.value = true
         return
       }
-      for (const pageNo of pages) {
-        void $http.post(DEVICE_LIST_PATH, listParams(pageNo, groupIds.value, MAP_LIMIT), (more) => {
-          if (mapGen.isCurrent(generation)) rows.push(...readListPage(more).list)
-        })
+      // A number of pages on the way at a time, the next one posted as one ends: posting hundreds
+      // at once holds the page for as long as it takes to sign and send them all, and the browser
+      // sends only a few at a time anyway. The map is shown with the page that completes the rows.
+      let next = 0
+      const postNext = (): void => {
+        if (next >= pages.length || !mapGen.isCurrent(generation)) return
+        const pageNo = pages[next++]
+        void Promise.resolve(
+          $http.post(DEVICE_LIST_PATH, listParams(pageNo, ids, MAP_LIMIT), (more) => {
+            if (!mapGen.isCurrent(generation)) return
+            rows.push(...readListPage(more).list)
+            showWhenAll()
+          }),
+        ).then(postNext)
       }
-      mapCheck = setInterval(() => {
-        if (!mapGen.isCurrent(generation)) return stopMapCheck()
-        if (rows.length < first.count) return
-        stopMapCheck()
-        devicelist.value = rows
-        mapReady.value = true
-      }, MAP_CHECK_MS)
+      for (let i = 0; i < MAP_PAGES_ON_THE_WAY; i += 1) postNext()
     })
   }
 
@@ -233,7 +237,6 @@ export function useTerminalPages(options: { allGroupIds: string | undefined; sel
   }
 
   function dispose(): void {
-    stopMapCheck()
     listGen.drop()
     cardGen.drop()
     mapGen.drop()

@@ -62,7 +62,7 @@ const LazyIcon = L.DivIcon.extend({
   },
 }) as unknown as new (options: L.DivIconOptions) => L.DivIcon & { build?: () => HTMLElement }
 
-type Labelled = L.Marker & { label?: HTMLElement | null; labelOffset?: [number, number]; labelSize?: number }
+type Labelled = L.Marker & { label?: HTMLElement | null; labelOffset?: [number, number]; labelSize?: number; onPick?: () => void }
 
 /** Width of a label's text in pixels: CJK characters a full em, others about half. */
 function labelWidth(text: string, fontSize: number): number {
@@ -210,31 +210,38 @@ async function createMap(container: HTMLElement, options: MapOptions): Promise<M
           showCoverageOnHover: false,
           chunkedLoading: true,
           chunkInterval: 25,
-          chunkDelay: 10,
+          chunkDelay: 0,
           clusterLabel: (cluster: { getChildCount(): number }) => `${cluster.getChildCount()} 个终端`,
           chunkProgress: (processed: number, total: number) => {
             if (processed >= total) declutter()
           },
         }) as unknown as ClusterGroup
         map.addLayer(clusters)
+        // One listener for the clicks of all the group's markers, rather than one on each of thousands.
+        clusters.on('click', (event) => ((event as L.LeafletEvent & { layer?: Labelled }).layer?.onPick?.()))
         map.on('moveend zoomend', declutter)
         clusters.on('animationend', declutter)
       }
-      const markers = list.map((o) => {
-        const icon = new LazyIcon({ className: 'offline-map__icon', iconSize: [0, 0] })
-        const marker: Labelled = L.marker(latLng(o.position), { icon, bubblingMouseEvents: false })
-        icon.build = () => {
-          const built = markerIcon(o, () => o.label ?? '')
-          marker.label = built.label
-          return (built.icon.options.html as HTMLElement)
-        }
-        marker.labelOffset = o.labelOffset ?? [0, 20]
-        marker.labelSize = parseFloat(o.labelStyle?.fontSize ?? '12') || 12
-        if (o.onClick) marker.on('click', () => o.onClick?.())
-        return marker
-      })
-      clustered.push(...markers)
-      clusters.addLayers(markers)
+      // Built and clustered from the next task on, the clustering in chunks: the map itself is
+      // drawn first, and none of the work for thousands of markers lengthens the frame that builds it.
+      const group = clusters
+      setTimeout(() => {
+        const markers = list.map((o) => {
+          const icon = new LazyIcon({ className: 'offline-map__icon', iconSize: [0, 0] })
+          const marker: Labelled = L.marker(latLng(o.position), { icon, bubblingMouseEvents: false })
+          icon.build = () => {
+            const built = markerIcon(o, () => o.label ?? '')
+            marker.label = built.label
+            return built.icon.options.html as HTMLElement
+          }
+          marker.labelOffset = o.labelOffset ?? [0, 20]
+          marker.labelSize = parseFloat(o.labelStyle?.fontSize ?? '12') || 12
+          marker.onPick = o.onClick
+          return marker
+        })
+        clustered.push(...markers)
+        group.addLayers(markers)
+      }, 0)
     },
     openInfoWindow(content, at, offset) {
       popup?.remove()
