@@ -145,6 +145,8 @@ export async function signIn(page: Page, username = 'admin', path = '/'): Promis
   await page.goto('/')
   await expect.poll(async () => (await page.context().cookies()).some((c) => c.name === 'group_ids')).toBe(true)
   if (path !== '/') await page.goto(path)
+  // The console's code loads after the page's first script: wait until it has started.
+  if (!/^\/login\b/i.test(path)) await page.waitForFunction(() => Boolean((window as any).__tavro?.router))
 }
 
 /** Signs in through the login screen and lands the page at "/" with the session cookies. */

@@ -7,6 +7,12 @@ import { registerCacheWorker } from './core/worker'
 
 if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') registerCacheWorker()
 
+if (import.meta.env.MODE === 'e2e') {
+  // Browser tests reach the client from the page at once, whichever way the page starts; the
+  // console adds its store and router when it has started. Test builds only.
+  ;(window as unknown as { __tavro: unknown }).__tavro = { http: $http, signParams }
+}
+
 // The login screen serves no session (signing in reloads the page at "/"): opened at its address,
 // or without a session at any address the route guard sends to it, it starts alone, and the rest
 // of the console (router, stores, root view, the screens' code) loads only for the other screens.
@@ -14,10 +20,6 @@ const loginAddress = loginAtStart(window.location.pathname, getCookie('isLogin')
 if (loginAddress !== undefined) {
   if (loginAddress !== window.location.pathname) window.history.replaceState(null, '', loginAddress)
   mountLoginAlone('#app')
-  if (import.meta.env.MODE === 'e2e') {
-    // Browser tests reach the client from the page; test builds only.
-    ;(window as unknown as { __tavro: unknown }).__tavro = { http: $http, signParams }
-  }
 } else {
   void import('./app').then(({ startApp }) => startApp('#app'))
 }
