@@ -141,7 +141,9 @@ export async function signIn(page: Page, username = 'admin', path = '/'): Promis
     user_level: String(data.user_level),
   }
   await page.context().addCookies(Object.entries(cookies).map(([name, value]) => ({ name, value, url })))
-  // The Home page writes group_ids, which the list screens send as their group filter.
+  // The Home page writes group_ids, which the list screens send as their group filter; one left
+  // by an earlier sign-in is cleared, so that the wait below ends only once this page has its reply.
+  await page.context().clearCookies({ name: 'group_ids' })
   await page.goto('/')
   await expect.poll(async () => (await page.context().cookies()).some((c) => c.name === 'group_ids')).toBe(true)
   if (path !== '/') await page.goto(path)
